@@ -1,0 +1,84 @@
+// The page bootstrap: the 38 forms built into the page, each wired on window load, and the phone's
+// device ready handed to the start-up. Runs once the platform is chosen and the protected store open.
+import { platform } from './platform';
+import type { SqlService } from './platform/sql/types';
+import { OTHER_TAB_MESSAGE } from './platform/sql/browser';
+import { PAGE_FORMS } from './page';
+import { frame } from './frame/state';
+import { hooks } from './frame/hooks';
+import { UpdateMsgBox } from './frame/boxes';
+import { onDeviceReady, startHandOver } from './frame/startup';
+import { wire_frmStartup } from './frame/frmStartup';
+
+/** Each form's wiring, run on window load; a form without its own has nothing to wire yet. */
+const FORM_WIRING: Readonly<Record<string, () => void>> = {
+  frmStartup: wire_frmStartup,
+};
+
+/**
+ * The SQL service with its refusal in a second tab written into the start form's log, so that
+ * the start form says why it goes no further.
+ */
+export function logOpenRefusal(sql: SqlService): SqlService {
+  return {
+    open: (fileName) =>
+      sql.open(fileName).catch((failure: unknown) => {
+        if (failure instanceof Error && failure.message === OTHER_TAB_MESSAGE) UpdateMsgBox(failure.message);
+        throw failure;
+      }),
+  };
+}
+
+function whenLoaded(win: Window, run: () => void): void {
+  if (win.document.readyState === 'complete') run();
+  else win.addEventListener('load', run, { once: true });
+}
+
+function wireForms(): void {
+  const ui = platform().ui;
+  for (const form of PAGE_FORMS) {
+    const wire = FORM_WIRING[form.id];
+    if (!wire) continue;
+    // Controls are wired while their form is displayed, as a form that was never shown has no layout.
+    ui.showForm(form.id);
+    try {
+      wire();
+    } finally {
+      ui.hideForm(form.id);
+    }
+  }
+}
+
+const listening = new WeakSet<Window>();
+
+function listenToWindow(win: Window): void {
+  if (listening.has(win)) return;
+  listening.add(win);
+  win.addEventListener('orientationchange', () => {
+    win.scrollTo(0, 0);
+    frame.gBodyMinHeight = win.innerHeight;
+    hooks.relayoutSearch();
+  });
+  win.addEventListener('resize', () => {
+    frame.gBodyMinHeight = win.innerHeight;
+  });
+}
+
+export function bootPage(doc: Document = document): void {
+  const { ui, phone } = platform();
+  const win = doc.defaultView;
+  const container = ui.element('AppPage');
+  if (!win || !container) throw new Error('the page has no container "AppPage"');
+  ui.renderForms(container, PAGE_FORMS);
+  listenToWindow(win);
+
+  whenLoaded(win, () => {
+    wireForms();
+    ui.showForm('frmStartup');
+    if (!phone.present) startHandOver();
+    // Registered after the wiring: a bridge that is ready already runs them at once, and the
+    // page's own hand-over always comes before the app's handler.
+    if (phone.present) phone.onDeviceReady(startHandOver);
+    phone.onDeviceReady(onDeviceReady);
+  });
+}

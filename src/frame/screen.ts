@@ -1,0 +1,111 @@
+// Screen operations shared by every form: showing controls, titles, icons, selects, widths.
+import { platform } from '../platform';
+import { frame } from './state';
+
+const WRAPPER_MARK = '_wrapper';
+const DESIGN_WIDTH = 320;
+
+/** The wrapper of a text box: its grandparent, when that one's id says it is a wrapper. */
+function wrapperOf(element: HTMLElement): string | null {
+  const id = element.parentElement?.parentElement?.id ?? '';
+  return id.includes(WRAPPER_MARK) ? id : null;
+}
+
+/** Shows a form or control (a text box with its wrapper). An id without element is an error. */
+export function ShowElement(id: string): void {
+  const ui = platform().ui;
+  const element = ui.element(id);
+  if (!element) throw new Error(`ShowElement: kein Element "${id}"`);
+  if (ui.formIds().includes(id)) ui.showForm(id);
+  else ui.show(id);
+  const wrapper = wrapperOf(element);
+  if (wrapper) ui.show(wrapper);
+}
+
+/** Hides a form or control (a text box with its wrapper). An id without element is an error. */
+export function HideElement(id: string): void {
+  const ui = platform().ui;
+  const element = ui.element(id);
+  if (!element) throw new Error(`HideElement: kein Element "${id}"`);
+  if (ui.formIds().includes(id)) ui.hideForm(id);
+  else ui.hide(id);
+  const wrapper = wrapperOf(element);
+  if (wrapper) ui.hide(wrapper);
+}
+
+export function GetElement(id: string): HTMLElement | null {
+  return platform().ui.element(id);
+}
+
+/**
+ * Empties the title of the form's header bar. The text is not shown: the selection and the
+ * refuelling forms have always shown no title after it.
+ */
+export function setfrmTitle(form: string, _text?: string): void {
+  const ui = platform().ui;
+  const bar = ui.formHeaderBar(form);
+  if (bar) ui.setHeaderTitle(bar, '');
+}
+
+/** The menu button's busy look: "on" while saving, sending or loading master data. */
+export function btnMenuStatus(status: string): void {
+  platform().ui.setButtonIcon('btnMenu', status === 'on' ? 'recycle' : 'bars');
+}
+
+/** Chooses a select's entry without a change event, redraws it and sets its 22 px font. */
+export function doCboRefresh(select: string, index: number): void {
+  const ui = platform().ui;
+  ui.setSelectIndex(select, index);
+  ui.refreshSelect(select);
+  ui.setStyle(select, { fontSize: '22px' });
+}
+
+export function ResetButtons(): void {
+  setTimeout(DeselectButton, 250);
+}
+
+/** Every button loses its pressed look 800 ms later. */
+export function DeselectButton(): void {
+  setTimeout(() => platform().ui.deselectButtons(), 800);
+}
+
+/** Redraws every check box after code changed its state. */
+export function refreshCheckbox(): void {
+  platform().ui.refreshCheckboxes();
+}
+
+/** Start-up sizing: the scale against the 320 px design, every form as wide as the window. */
+export function setWidth(): void {
+  const ui = platform().ui;
+  const { width } = ui.windowSize();
+  frame.disWi = width / DESIGN_WIDTH;
+  frame.maxWi = width;
+  for (const form of ui.formIds()) ui.setStyle(form, { width: `${width}px` });
+  for (const box of ui.controlIds('textbox')) {
+    if (ui.width(box) * frame.disWi > 1) ui.setStyle(box, { background: 'transparent' });
+  }
+}
+
+/** Controls already widened; tied to the element, so a control drawn anew is widened again. */
+const widened = new WeakSet<HTMLElement>();
+
+function widen(control: string, retried: boolean): void {
+  const ui = platform().ui;
+  const element = ui.element(control);
+  if (!element) throw new Error(`rsi: kein Element "${control}"`);
+  if (widened.has(element)) return;
+  const width = ui.width(control);
+  if (width === 0) {
+    // Not laid out yet (the form is still being shown): one more try, then leave it.
+    if (!retried) setTimeout(() => widen(control, true), 300);
+    return;
+  }
+  const wide = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
+  ui.setStyle(control, { width: `${wide}px` });
+  widened.add(element);
+}
+
+/** Widens a control once for the screen: a 300 px control to the window less 20 px, others by scale. */
+export function rsi(control: string): void {
+  widen(control, false);
+}

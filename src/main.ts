@@ -1,0 +1,39 @@
+// The page's entry: chooses the browser implementations of every layer, opens the protected
+// store, describes the device, and starts the page.
+import { setPlatform } from './platform';
+import { createBrowserUi } from './platform/ui/browser';
+import { createBrowserSql } from './platform/sql/browser';
+import { createBrowserStorage } from './platform/storage/browser';
+import { createBrowserPhone } from './platform/phone/browser';
+import { createBrowserDocStore } from './platform/docstore/browser';
+import { createFetchHttp } from './platform/http/browser';
+import { frame } from './frame/state';
+import { detectDevice } from './frame/device';
+import { bootPage, logOpenRefusal } from './bootstrap';
+
+// Web storage is refused along with cookies; without it the app cannot keep a single setting.
+if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
+
+// The phone first: it listens for the window's load to report device ready after it.
+const phone = createBrowserPhone(document);
+const storage = createBrowserStorage(window);
+setPlatform({
+  ui: createBrowserUi(document),
+  sql: logOpenRefusal(createBrowserSql()),
+  storage,
+  phone,
+  docstore: createBrowserDocStore(),
+  http: createFetchHttp(),
+});
+
+frame.gDevice = detectDevice(navigator);
+
+try {
+  // Secrets must be readable before the start-up asks for the settings.
+  await storage.protected.open();
+} catch (failure) {
+  // The page still runs; secrets then last only until it is closed.
+  console.error('protected store could not be opened', failure);
+}
+
+bootPage(document);

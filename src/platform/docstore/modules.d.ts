@@ -1,0 +1,5 @@
+// pouchdb-adapter-indexeddb ships no types.
+declare module 'pouchdb-adapter-indexeddb' {
+  const plugin: PouchDB.Plugin;
+  export default plugin;
+}

@@ -1,0 +1,37 @@
+// Plain HTTP: one JSON document, fetched past every cache.
+import type { HttpLayer } from './types';
+
+/** A refused or unreadable answer; `status` is the HTTP status, 0 when none arrived. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export function createFetchHttp(): HttpLayer {
+  return {
+    async getJson(url) {
+      let res: Response;
+      try {
+        // Looked up at each call, so tests can stand in for the network.
+        res = await globalThis.fetch(url, { cache: 'no-store', headers: { Accept: 'application/json' } });
+      } catch (err) {
+        throw new HttpError(`request failed: ${(err as Error).message}`, 0, url);
+      }
+      const text = await res.text().catch(() => {
+        throw new HttpError('answer broke off', res.status, url);
+      });
+      if (!res.ok) throw new HttpError(`server answered ${res.status}`, res.status, url);
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new HttpError('answer is not JSON', res.status, url);
+      }
+    },
+  };
+}

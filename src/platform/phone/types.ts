@@ -1,0 +1,58 @@
+// Contract of the phone bridge: what the phone gives the app beside the web view.
+
+export interface BackgroundDefaults {
+  title: string;
+  text: string;
+  icon: string;
+  color: string;
+  resume: boolean;
+  hidden: boolean;
+  bigText: boolean;
+}
+
+export interface BackgroundMode {
+  setDefaults(defaults: BackgroundDefaults): void;
+  configure(options: Partial<BackgroundDefaults>): void;
+  enable(): void;
+  disable(): void;
+  isEnabled(): boolean;
+  isActive(): boolean;
+  onActivate(handler: () => void): void;
+  onDeactivate(handler: () => void): void;
+  disableWebViewOptimizations(): void;
+  disableBatteryOptimizations(): void;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  model: string;
+  uuid: string;
+  version: string;
+  manufacturer: string;
+}
+
+/** The native prompt's answer: the pressed button (1 = OK) and the entered text. */
+export interface PromptAnswer {
+  buttonIndex: number;
+  input1: string;
+}
+
+export interface PhoneBridge {
+  /** True when a bridge is there (the browser stand-in is one, so the start-up runs in a browser). */
+  readonly present: boolean;
+  /** Runs the handlers once the device is ready; handlers registered later run at once. */
+  onDeviceReady(handler: () => void): void;
+  onBackButton(handler: (event: Event) => void): void;
+  onMenuButton(handler: (event: Event) => void): void;
+  background: BackgroundMode;
+  /** The network type: "none", "wifi", "cellular", "ethernet", "unknown". */
+  networkType(): string;
+  onOnline(handler: () => void): void;
+  onOffline(handler: () => void): void;
+  device: DeviceInfo;
+  /** The native prompt, or null where the phone has none (the ui layer's input box serves then). */
+  prompt: ((message: string, callback: (answer: PromptAnswer) => void, title: string, buttons: string[], defaultText: string) => void) | null;
+  /** Hands a number to the phone's dialler. */
+  dial(number: string): void;
+  exitApp(): void;
+}

@@ -1,0 +1,29 @@
+// Contract of the key-value storage: persistent, per-run and protected.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  has(key: string): boolean;
+  keys(): string[];
+  clear(): void;
+}
+
+/**
+ * The protected store keeps secrets (server password, settings store) encrypted at rest.
+ * It is opened once before start-up; afterwards reads are synchronous from memory and
+ * every write goes through to the encrypted copy.
+ */
+export interface ProtectedStore extends KeyValueStore {
+  open(): Promise<void>;
+  /** Resolves when every write so far has reached the encrypted copy. */
+  flush(): Promise<void>;
+}
+
+export interface StorageLayer {
+  /** Survives reloads and restarts (the phone's localStorage). */
+  persistent: KeyValueStore;
+  /** Empty at every page load: one run is one life of the page. */
+  run: KeyValueStore;
+  protected: ProtectedStore;
+}

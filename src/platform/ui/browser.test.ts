@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserUi, LONG_TAP_MS } from './browser';
+import { markup } from './markup';
+import type { FormDefinition, Ui } from './types';
+import {
+  answerInputBox,
+  inputBoxField,
+  inputBoxIsOpen,
+  inputBoxPrompt,
+  inputBoxTitle,
+  msgBoxButtons,
+  msgBoxIcon,
+  msgBoxIsOpen,
+  msgBoxText,
+  msgBoxTitle,
+  pressMsgBoxButton,
+  progressText,
+  textOf,
+} from '../../test/ui';
+
+const forms: FormDefinition[] = [
+  {
+    id: 'frmA',
+    header: { id: 'TBfrmA', title: 'Kunde', left: { caption: 'esc' }, right: { caption: 'ok', icon: 'arrow-r' } },
+    controls: [
+      { kind: 'label', id: 'lblA', text: 'Name <b>' },
+      { kind: 'textbox', id: 'valTxtA', value: 'x', maxLength: 5, readOnly: true },
+      { kind: 'textbox', id: 'valTxtNote', multiline: true },
+      { kind: 'button', id: 'cmdGo', caption: 'Los', icon: 'bars' },
+      { kind: 'scroll', id: 'scrA', children: [{ kind: 'html', id: 'htmA', content: markup`<b>laden...</b>` }] },
+      { kind: 'select', id: 'cboA', options: [{ caption: 'eins', value: '1' }, { caption: 'zwei', value: '2' }] },
+      { kind: 'checkboxes', id: 'chkA', items: [{ caption: 'Pause', value: 'p' }] },
+      { kind: 'panel', id: 'PanelA', children: [{ kind: 'label', id: 'lblInPanel', text: 'im Panel' }] },
+    ],
+    footer: { id: 'FBfrmA', buttons: [{ caption: 'sofort senden' }, { icon: 'plus' }] },
+  },
+  {
+    id: 'frmB',
+    header: { id: 'TBfrmB', title: 'Karte', left: { caption: 'esc' }, right: { icon: 'refresh' } },
+    controls: [],
+  },
+];
+
+let ui: Ui;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="AppPage"></div>';
+  ui = createBrowserUi(document);
+  ui.renderForms(document.getElementById('AppPage')!, forms);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('forms and controls', () => {
+  it('renders every form hidden, in order, and shows one at a time', () => {
+    expect(ui.formIds()).toEqual(['frmA', 'frmB']);
+    expect(ui.isDisplayed('frmA')).toBe(false);
+    ui.showForm('frmA');
+    expect(ui.isDisplayed('frmA')).toBe(true);
+    expect(ui.isDisplayed('lblA')).toBe(true);
+    ui.hideForm('frmA');
+    expect(ui.isDisplayed('lblA')).toBe(false);
+    expect(ui.isDisplayed('nothing')).toBe(false);
+  });
+
+  it('puts a text box in a wrapper that is its grandparent', () => {
+    const box = ui.element('valTxtA') as HTMLInputElement;
+    expect(box.parentElement?.parentElement?.id).toBe('valTxtA_wrapper');
+    expect(box.value).toBe('x');
+    expect(box.maxLength).toBe(5);
+    expect(box.readOnly).toBe(true);
+    expect(ui.element('valTxtNote')).toBeInstanceOf(HTMLTextAreaElement);
+  });
+
+  it('shows label texts as text and fixed markup as markup', () => {
+    expect(textOf('lblA')).toBe('Name <b>');
+    expect(document.querySelector('#lblA b')).toBeNull();
+    expect(document.querySelector('#htmA b')?.textContent).toBe('laden...');
+    ui.setText('lblA', '<img src=x onerror="alert(1)">\nzwei');
+    expect(document.querySelector('#lblA img')).toBeNull();
+    expect(ui.getText('lblA')).toBe('<img src=x onerror="alert(1)">\nzwei');
+  });
+
+  it('reads and writes values of fields, selects and buttons', () => {
+    ui.setValue('valTxtA', 'neu');
+    expect(ui.getValue('valTxtA')).toBe('neu');
+    ui.setValue('cboA', '2');
+    expect(ui.getText('cboA')).toBe('zwei');
+    expect(ui.getSelectIndex('cboA')).toBe(1);
+    ui.setText('cmdGo', 'Weiter');
+    expect(ui.getText('cmdGo')).toBe('Weiter');
+    expect(ui.element('cmdGo')?.dataset.icon).toBe('bars');
+    ui.setButtonIcon('cmdGo', 'recycle');
+    expect(ui.element('cmdGo')?.dataset.icon).toBe('recycle');
+    expect(ui.getText('cmdGo')).toBe('Weiter');
+  });
+
+  it('chooses a select entry from code without a change event', () => {
+    const changed = vi.fn();
+    ui.element('cboA')!.addEventListener('change', changed);
+    ui.setSelectIndex('cboA', 1);
+    expect(ui.getValue('cboA')).toBe('2');
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('redraws check boxes from their state', () => {
+    const box = ui.element('chkA_0') as HTMLInputElement;
+    box.checked = true;
+    ui.refreshCheckboxes();
+    expect(box.closest('label')?.classList.contains('kavChecked')).toBe(true);
+  });
+
+  it('throws for an id without element where a control is needed', () => {
+    expect(() => ui.show('nothing')).toThrow(/nothing/);
+    expect(() => ui.setText('nothing', 'a')).toThrow();
+    expect(ui.element('nothing')).toBeNull();
+  });
+
+  it('lists controls by kind and finds a form’s header bar', () => {
+    expect(ui.controlIds('textbox')).toEqual(['valTxtA', 'valTxtNote']);
+    expect(ui.formHeaderBar('frmA')).toBe('TBfrmA');
+    expect(ui.formHeaderBar('nothing')).toBeNull();
+  });
+
+  it('keeps the side panel hidden until shown', () => {
+    expect(ui.isDisplayed('PanelA')).toBe(false);
+    ui.showForm('frmA');
+    expect(ui.isDisplayed('lblInPanel')).toBe(false);
+    ui.show('PanelA');
+    expect(ui.isDisplayed('lblInPanel')).toBe(true);
+  });
+
+  it('takes set widths where nothing is laid out, and moves elements', () => {
+    expect(ui.width('valTxtA')).toBe(0);
+    ui.setStyle('valTxtA', { width: '300px', fontSize: '22px' });
+    expect(ui.width('valTxtA')).toBe(300);
+    expect(ui.element('valTxtA')!.style.fontSize).toBe('22px');
+    ui.moveInto('cmdGo', 'AppPage');
+    expect(ui.element('cmdGo')!.parentElement?.id).toBe('AppPage');
+  });
+
+  it('adds texts before and after what an element shows', () => {
+    ui.prepend('htmA', markup`${'<i>neu</i>'}<br>`);
+    ui.append('htmA', 'Ende');
+    expect(textOf('htmA')).toBe('<i>neu</i>\nladen...Ende');
+    expect(document.querySelector('#htmA i')).toBeNull();
+  });
+});
+
+describe('header and footer bars', () => {
+  it('reports the caption, or the icon name without caption, to the bar handler', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    ui.onHeaderBar('TBfrmA', a);
+    ui.onHeaderBar('TBfrmB', b);
+    (ui.element('TBfrmA_left') as HTMLButtonElement).click();
+    (ui.element('TBfrmA_right') as HTMLButtonElement).click();
+    (ui.element('TBfrmB_right') as HTMLButtonElement).click();
+    expect(a.mock.calls).toEqual([['esc'], ['ok']]);
+    expect(b.mock.calls).toEqual([['refresh']]);
+  });
+
+  it('presses a side from code, and does nothing for a side the bar lacks', () => {
+    const handler = vi.fn();
+    ui.onHeaderBar('TBfrmA', handler);
+    ui.pressHeaderButton('TBfrmA', 'right');
+    expect(handler).toHaveBeenCalledWith('ok');
+    const lonely: FormDefinition = { id: 'frmC', header: { id: 'TBfrmC', title: 'x', right: { caption: 'ok' } }, controls: [] };
+    ui.renderForms(document.getElementById('AppPage')!, [lonely]);
+    const other = vi.fn();
+    ui.onHeaderBar('TBfrmC', other);
+    ui.pressHeaderButton('TBfrmC', 'left');
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('sets the title as text', () => {
+    ui.setHeaderTitle('TBfrmA', '<b>3</b> Artikel gewählt');
+    expect(ui.element('TBfrmA_title')!.textContent).toBe('<b>3</b> Artikel gewählt');
+    expect(ui.getText('TBfrmA')).toBe('<b>3</b> Artikel gewählt');
+  });
+
+  it('gives footer handlers the caption with blanks as "_"', () => {
+    const handler = vi.fn();
+    ui.onHeaderBar('FBfrmA', handler);
+    (ui.element('FBfrmA_0') as HTMLButtonElement).click();
+    (ui.element('FBfrmA_1') as HTMLButtonElement).click();
+    expect(handler.mock.calls).toEqual([['sofort_senden'], ['plus']]);
+  });
+
+  it('keeps the pressed look on a tapped button until buttons are deselected', () => {
+    (ui.element('cmdGo') as HTMLButtonElement).click();
+    expect(ui.element('cmdGo')!.classList.contains('kavPressed')).toBe(true);
+    ui.deselectButtons();
+    expect(ui.element('cmdGo')!.classList.contains('kavPressed')).toBe(false);
+  });
+});
+
+describe('message box', () => {
+  it.each([
+    { style: 0, buttons: ['OK'], icon: '', answers: [1] },
+    { style: 4, buttons: ['Ja', 'Nein'], icon: '', answers: [6, 7] },
+    { style: 48, buttons: ['OK'], icon: 'warning', answers: [1] },
+    { style: 64, buttons: ['OK'], icon: 'hint', answers: [1] },
+    { style: 4 + 48, buttons: ['Ja', 'Nein'], icon: 'warning', answers: [6, 7] },
+    { style: 4 + 64, buttons: ['Ja', 'Nein'], icon: 'hint', answers: [6, 7] },
+    { style: '4', buttons: ['Ja', 'Nein'], icon: '', answers: [6, 7] },
+    { style: 'Nein,Ja', buttons: ['Nein', 'Ja'], icon: '', answers: ['Nein', 'Ja'] },
+    { style: 'intern,extern,abbrechen', buttons: ['intern', 'extern', 'abbrechen'], icon: '', answers: ['intern', 'extern', 'abbrechen'] },
+    { style: 'gelesen', buttons: ['gelesen'], icon: '', answers: ['gelesen'] },
+  ])('style $style has $buttons and answers $answers', ({ style, buttons, icon, answers }) => {
+    buttons.forEach((caption, index) => {
+      const callback = vi.fn();
+      ui.msgBox('Frage', style, 'Titel', callback);
+      expect(msgBoxButtons()).toEqual(buttons);
+      expect(msgBoxIcon()).toBe(icon);
+      pressMsgBoxButton(caption);
+      expect(callback).toHaveBeenCalledExactlyOnceWith(answers[index]);
+      expect(ui.msgBoxIsOpen()).toBe(false);
+    });
+  });
+
+  it('shows a plain text as text with its line breaks, and markup as markup', () => {
+    ui.msgBox('<img src=x onerror="alert(1)">\nZeile 2', 0, 'T <i>');
+    expect(document.querySelector('#kavMsgBox img')).toBeNull();
+    expect(msgBoxText()).toBe('<img src=x onerror="alert(1)">\nZeile 2');
+    expect(msgBoxTitle()).toBe('T <i>');
+    ui.msgBox(markup`<b>fett</b>`, 0, 'T');
+    expect(document.querySelector('#kavMsgBoxText b')?.textContent).toBe('fett');
+  });
+
+  it('replaces an open box without answering it, and never blocks', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    ui.msgBox('eins', 4, 'T', first);
+    ui.msgBox('zwei', 0, 'T', second);
+    expect(document.querySelectorAll('#kavMsgBox')).toHaveLength(1);
+    expect(msgBoxText()).toBe('zwei');
+    ui.msgBoxPressFirst();
+    expect(second).toHaveBeenCalledWith(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('lets the answer open the next box', () => {
+    ui.msgBox('eins', 4, 'T', (answer) => {
+      if (answer === 6) ui.msgBox('danach', 0, 'T');
+    });
+    pressMsgBoxButton('Ja');
+    expect(msgBoxIsOpen()).toBe(true);
+    expect(msgBoxText()).toBe('danach');
+  });
+
+  it('closes without an answer', () => {
+    const callback = vi.fn();
+    ui.msgBox('eins', 4, 'T', callback);
+    ui.msgBoxClose();
+    expect(ui.msgBoxIsOpen()).toBe(false);
+    expect(msgBoxIsOpen()).toBe(false);
+    ui.msgBoxPressFirst();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('input box', () => {
+  it('answers OK with 1 and the text, Abbrechen with 2', () => {
+    const callback = vi.fn();
+    ui.inputBox('Bitte Firmenkürzel eingeben', 'KAV 6.1', 'abc', callback);
+    expect(inputBoxPrompt()).toBe('Bitte Firmenkürzel eingeben');
+    expect(inputBoxTitle()).toBe('KAV 6.1');
+    expect(inputBoxField().value).toBe('abc');
+    expect(inputBoxField().type).toBe('text');
+    answerInputBox('xyz');
+    expect(callback).toHaveBeenLastCalledWith(1, 'xyz');
+    expect(inputBoxIsOpen()).toBe(false);
+    ui.inputBox('p', 't', '', callback);
+    answerInputBox('egal', 'Abbrechen');
+    expect(callback).toHaveBeenLastCalledWith(2, 'egal');
+  });
+
+  it('masks the entry of a code and takes Enter for OK', () => {
+    const callback = vi.fn();
+    ui.inputBox('Zugriffscode', 'KAV 6.1', '', callback, { masked: true, left: 10, top: 20 });
+    expect(inputBoxField().type).toBe('password');
+    expect(document.getElementById('kavInputBox')!.style.left).toBe('10px');
+    inputBoxField().value = '123456';
+    inputBoxField().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(callback).toHaveBeenCalledExactlyOnceWith(1, '123456');
+  });
+});
+
+describe('progress box and print area', () => {
+  it('shows, places and hides the notice', () => {
+    expect(ui.progressIsShown()).toBe(false);
+    ui.progressShow(markup`<b>Hotsync</b> ${'<läuft>'}`, { height: 80 });
+    expect(progressText()).toBe('Hotsync <läuft>');
+    expect(ui.progressElement().style.height).toBe('80px');
+    ui.progressMove(12, 44);
+    expect(ui.progressElement().style.position).toBe('absolute');
+    expect(ui.progressElement().style.top).toBe('44px');
+    ui.progressHide();
+    expect(ui.progressIsShown()).toBe(false);
+    expect(progressText()).toBeNull();
+  });
+
+  it('removes the modal overlays but leaves the box itself', () => {
+    ui.msgBox('x', 0, 'T');
+    expect(document.querySelector('.kavOverlay')).not.toBeNull();
+    ui.removeOverlays();
+    expect(document.querySelector('.kavOverlay')).toBeNull();
+    expect(ui.msgBoxIsOpen()).toBe(true);
+  });
+
+  it('appends printed texts and clears them', () => {
+    ui.print('Fehler <x>');
+    ui.print(markup`<br>`);
+    ui.print('2');
+    expect(textOf('kavPrint')).toBe('Fehler <x>\n2');
+    ui.printClear();
+    expect(textOf('kavPrint')).toBe('');
+  });
+});
+
+describe('long tap', () => {
+  function pointer(type: string, x = 5, y = 5): Event {
+    const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
+    return event;
+  }
+
+  it('fires after the press is held, and swallows the click that ends it', () => {
+    vi.useFakeTimers();
+    const longTap = vi.fn();
+    const click = vi.fn();
+    ui.onLongTap('valTxtA', longTap);
+    ui.onClick('valTxtA', click);
+    const field = ui.element('valTxtA')!;
+    field.dispatchEvent(pointer('pointerdown'));
+    vi.advanceTimersByTime(LONG_TAP_MS - 1);
+    expect(longTap).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(longTap).toHaveBeenCalledExactlyOnceWith(field);
+    field.dispatchEvent(pointer('pointerup'));
+    field.click();
+    expect(click).not.toHaveBeenCalled();
+    field.dispatchEvent(pointer('pointerdown'));
+    field.dispatchEvent(pointer('pointerup'));
+    field.click();
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(longTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not fire when the press moves or ends early', () => {
+    vi.useFakeTimers();
+    const longTap = vi.fn();
+    ui.onLongTap('valTxtA', longTap);
+    const field = ui.element('valTxtA')!;
+    field.dispatchEvent(pointer('pointerdown'));
+    field.dispatchEvent(pointer('pointermove', 40, 5));
+    vi.advanceTimersByTime(LONG_TAP_MS * 2);
+    field.dispatchEvent(pointer('pointerdown'));
+    vi.advanceTimersByTime(LONG_TAP_MS - 100);
+    field.dispatchEvent(pointer('pointerup'));
+    vi.advanceTimersByTime(LONG_TAP_MS);
+    expect(longTap).not.toHaveBeenCalled();
+  });
+
+  it('works with touch events alone', () => {
+    vi.useFakeTimers();
+    const longTap = vi.fn();
+    ui.onLongTap('valTxtA', longTap);
+    const field = ui.element('valTxtA')!;
+    const touchStart = new Event('touchstart', { bubbles: true });
+    Object.defineProperty(touchStart, 'touches', { value: [{ clientX: 1, clientY: 1 }] });
+    field.dispatchEvent(touchStart);
+    vi.advanceTimersByTime(LONG_TAP_MS);
+    expect(longTap).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,774 @@
+// The screen framework on the plain DOM: forms from their definitions, bars, boxes and long tap.
+import type {
+  ButtonDef,
+  ControlDef,
+  FooterBarDef,
+  FormDefinition,
+  HeaderBarDef,
+  MsgBoxStyle,
+  ProgressBoxPlacement,
+  Shown,
+  StyleName,
+  StyleValues,
+  Ui,
+} from './types';
+import { isMarkup, toHtml } from './markup';
+import { KAV_CSS, KAV_STYLE_ID } from './style';
+
+/** How long a press must be held to count as a long tap. */
+export const LONG_TAP_MS = 600;
+/** A press that moves further than this (px) is a swipe or a scroll, not a long tap. */
+export const LONG_TAP_SLOP = 10;
+
+export const MSG_BOX_ID = 'kavMsgBox';
+export const INPUT_BOX_ID = 'kavInputBox';
+export const PROGRESS_BOX_ID = 'ProgressBox';
+export const PRINT_AREA_ID = 'kavPrint';
+const OVERLAY_CLASS = 'kavOverlay';
+const PRESSED_CLASS = 'kavPressed';
+
+/** Answers of the numbered message box styles. */
+const ANSWER_OK = 1;
+const ANSWER_YES = 6;
+const ANSWER_NO = 7;
+const STYLE_YES_NO = 4;
+const ICON_WARNING = 48;
+const ICON_HINT = 64;
+
+/** Icons drawn as characters, so the page needs no icon font. */
+const ICON_GLYPHS: Record<string, string> = {
+  bars: '\u2630',
+  recycle: '\u267B',
+  refresh: '\u27F3',
+  plus: '+',
+  minus: '\u2212',
+  'arrow-r': '\u2192',
+  'arrow-l': '\u2190',
+  'arrow-u': '\u2191',
+  'arrow-d': '\u2193',
+  check: '\u2713',
+  delete: '\u2715',
+  back: '\u21A9',
+  home: '\u2302',
+  search: '\u2315',
+  gear: '\u2699',
+  info: '\u2139',
+  alert: '\u26A0',
+  star: '\u2605',
+  phone: '\u260E',
+  edit: '\u270E',
+};
+
+/** The text an element shows, with its line breaks as "\n". */
+export function shownText(element: Element): string {
+  let text = '';
+  element.childNodes.forEach((node) => {
+    if (node.nodeType === 3) text += node.textContent ?? '';
+    else if (node.nodeName === 'BR') text += '\n';
+    else if (node.nodeType === 1) text += shownText(node as Element);
+  });
+  return text;
+}
+
+interface OpenBox {
+  box: HTMLElement;
+  overlay: HTMLElement;
+}
+
+interface MsgBoxLayout {
+  captions: string[];
+  answers: (number | string)[];
+  icon: 'warning' | 'hint' | '';
+}
+
+/** A style number (0 OK, 4 Yes/No, plus 48 or 64 for an icon), or a caption list such as "Nein,Ja". */
+export function msgBoxLayout(style: MsgBoxStyle): MsgBoxLayout {
+  if (typeof style === 'string' && !/^\s*\d+\s*$/.test(style)) {
+    const captions = style
+      .split(',')
+      .map((caption) => caption.trim())
+      .filter((caption) => caption !== '');
+    if (captions.length > 0) return { captions, answers: captions, icon: '' };
+  }
+  const n = Math.trunc(Number(style)) || 0;
+  const iconBits = n & 0x70;
+  const icon = iconBits === ICON_WARNING ? 'warning' : iconBits === ICON_HINT ? 'hint' : '';
+  if ((n & 0x0f) === STYLE_YES_NO) return { captions: ['Ja', 'Nein'], answers: [ANSWER_YES, ANSWER_NO], icon };
+  return { captions: ['OK'], answers: [ANSWER_OK], icon };
+}
+
+export function createBrowserUi(doc: Document): Ui {
+  // The document's own window: its element classes are the ones instanceof must test against.
+  const win = doc.defaultView as Window & typeof globalThis;
+  const barHandlers = new Map<string, (value: string) => void>();
+  const formHeaders = new Map<string, string>();
+  const formOrder: string[] = [];
+  const controlsByKind = new Map<ControlDef['kind'], string[]>();
+  let msgBoxOpen: OpenBox | null = null;
+  let inputBoxOpen: OpenBox | null = null;
+
+  installStyle();
+  // The pressed look stays on the last tapped button until the app removes it (deselectButtons).
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target;
+      const button = target instanceof win.Element ? target.closest('button') : null;
+      if (button) button.classList.add(PRESSED_CLASS);
+    },
+    true,
+  );
+
+  function installStyle(): void {
+    if (doc.getElementById(KAV_STYLE_ID)) return;
+    const style = doc.createElement('style');
+    style.id = KAV_STYLE_ID;
+    style.textContent = KAV_CSS;
+    doc.head.append(style);
+  }
+
+  function need(id: string): HTMLElement {
+    const element = doc.getElementById(id);
+    if (!element) throw new Error(`Kein Element mit der Id "${id}"`);
+    return element;
+  }
+
+  function make<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className?: string,
+    id?: string,
+  ): HTMLElementTagNameMap[K] {
+    const element = doc.createElement(tag);
+    if (className) element.className = className;
+    if (id) element.id = id;
+    return element;
+  }
+
+  function setHtml(element: Element, text: Shown): void {
+    element.innerHTML = toHtml(text);
+  }
+
+  function plainText(text: Shown): string {
+    if (!isMarkup(text)) return String(text);
+    const holder = doc.createElement('div');
+    holder.innerHTML = text.__markup;
+    return shownText(holder);
+  }
+
+  function fragment(text: Shown): DocumentFragment {
+    const template = doc.createElement('template');
+    template.innerHTML = toHtml(text);
+    return template.content;
+  }
+
+  function noteControl(kind: ControlDef['kind'], id: string): void {
+    const ids = controlsByKind.get(kind) ?? [];
+    ids.push(id);
+    controlsByKind.set(kind, ids);
+  }
+
+  function hideInitially(element: HTMLElement): void {
+    element.style.display = 'none';
+  }
+
+  // ---- Buttons and bars
+
+  function applyIcon(button: HTMLElement, icon: string | undefined): void {
+    let glyph = button.querySelector<HTMLElement>(':scope > .kavIcon');
+    if (!icon) {
+      glyph?.remove();
+      delete button.dataset.icon;
+      return;
+    }
+    if (!glyph) {
+      glyph = make('span', 'kavIcon');
+      glyph.setAttribute('aria-hidden', 'true');
+      button.prepend(glyph);
+    }
+    glyph.textContent = ICON_GLYPHS[icon] ?? '';
+    glyph.dataset.icon = icon;
+    button.dataset.icon = icon;
+  }
+
+  function captionSpan(button: HTMLElement): HTMLElement {
+    let caption = button.querySelector<HTMLElement>(':scope > .kavCaption');
+    if (!caption) {
+      caption = make('span', 'kavCaption');
+      button.append(caption);
+    }
+    return caption;
+  }
+
+  function makeButton(className: string, id: string, caption: string, icon?: string): HTMLButtonElement {
+    const button = make('button', className, id);
+    button.type = 'button';
+    captionSpan(button).textContent = caption;
+    applyIcon(button, icon);
+    return button;
+  }
+
+  /** A bar button reports its caption, or its icon name when it has no caption. */
+  function buttonValue(def: ButtonDef): string {
+    return def.caption ? def.caption : (def.icon ?? '');
+  }
+
+  function reportToBar(barId: string, value: string): void {
+    barHandlers.get(barId)?.(value);
+  }
+
+  function renderHeaderBar(def: HeaderBarDef): HTMLElement {
+    const bar = make('div', 'kavHeaderBar', def.id);
+    const side = (button: ButtonDef | undefined, which: 'left' | 'right'): HTMLElement => {
+      if (!button) return make('span', 'kavBarSpacer');
+      const element = makeButton(`kavBarButton kavBar-${which}`, `${def.id}_${which}`, button.caption ?? '', button.icon);
+      const value = buttonValue(button);
+      element.dataset.value = value;
+      element.addEventListener('click', () => reportToBar(def.id, value));
+      return element;
+    };
+    const title = make('h1', 'kavBarTitle', `${def.id}_title`);
+    title.textContent = def.title;
+    bar.append(side(def.left, 'left'), title, side(def.right, 'right'));
+    return bar;
+  }
+
+  function renderFooterBar(def: FooterBarDef): HTMLElement {
+    const bar = make('div', 'kavFooterBar', def.id);
+    def.buttons.forEach((button, index) => {
+      const element = makeButton('kavBarButton', `${def.id}_${index}`, button.caption ?? '', button.icon);
+      // Footer handlers take the caption with its blanks as "_".
+      const value = buttonValue(button).replace(/ /g, '_');
+      element.dataset.value = value;
+      element.addEventListener('click', () => reportToBar(def.id, value));
+      bar.append(element);
+    });
+    return bar;
+  }
+
+  // ---- Controls
+
+  /** Text inputs keep their touch moves, so typing or selecting in them is never taken for a swipe. */
+  function keepTouchMoves(element: HTMLElement): void {
+    element.addEventListener('touchmove', (event) => event.stopPropagation());
+  }
+
+  function renderControl(def: ControlDef): HTMLElement {
+    noteControl(def.kind, def.id);
+    switch (def.kind) {
+      case 'label': {
+        const label = make('div', 'kavLabel', def.id);
+        setHtml(label, def.text);
+        return label;
+      }
+      case 'button':
+        return makeButton('kavButton', def.id, def.caption, def.icon);
+      case 'textbox': {
+        // wrapper > div > input: the app finds the wrapper as the box's grandparent.
+        const wrapper = make('div', 'kavTextWrapper', `${def.id}_wrapper`);
+        const inner = make('div', 'kavTextInner');
+        let box: HTMLInputElement | HTMLTextAreaElement;
+        if (def.multiline) {
+          box = make('textarea', undefined, def.id);
+        } else {
+          box = make('input', undefined, def.id);
+          box.type = def.inputType ?? 'text';
+          if (def.inputType === 'password') box.autocomplete = 'off';
+        }
+        box.value = def.value ?? '';
+        if (def.placeholder !== undefined) box.placeholder = def.placeholder;
+        if (def.maxLength !== undefined) box.maxLength = def.maxLength;
+        if (def.readOnly) box.readOnly = true;
+        keepTouchMoves(box);
+        inner.append(box);
+        wrapper.append(inner);
+        return wrapper;
+      }
+      case 'scroll': {
+        // Native scrolling: the browser keeps the scroll range in step with the content.
+        const view = make('div', 'kavScroll', def.id);
+        view.style.overflow = 'auto';
+        def.children.forEach((child) => view.append(renderControl(child)));
+        return view;
+      }
+      case 'html': {
+        const block = make('div', 'kavHtml', def.id);
+        setHtml(block, def.content);
+        return block;
+      }
+      case 'panel': {
+        const panel = make('div', 'kavPanel', def.id);
+        def.children.forEach((child) => panel.append(renderControl(child)));
+        hideInitially(panel);
+        return panel;
+      }
+      // Widgets below are drawn as their plain elements for now; their own operations
+      // (filling, reading rows and cells, list items and counts) are added with the forms
+      // that use them, as members of Ui beside setSelectIndex and refreshCheckboxes.
+      case 'select': {
+        const select = make('select', 'kavSelect', def.id);
+        def.options.forEach((option) => select.append(new win.Option(option.caption, option.value)));
+        return select;
+      }
+      case 'checkboxes': {
+        const group = make('div', 'kavCheckboxes', def.id);
+        def.items.forEach((item, index) => {
+          const label = make('label', 'kavCheckbox');
+          const box = make('input', undefined, `${def.id}_${index}`);
+          box.type = 'checkbox';
+          box.value = item.value;
+          box.name = def.id;
+          const caption = make('span', 'kavCaption');
+          caption.textContent = item.caption;
+          label.append(box, caption);
+          group.append(label);
+        });
+        return group;
+      }
+      case 'flip': {
+        const flip = make('select', 'kavFlip', def.id);
+        flip.append(new win.Option(def.off, def.off), new win.Option(def.on, def.on));
+        return flip;
+      }
+      case 'grid': {
+        const table = make('table', 'kavGrid', def.id);
+        const head = table.createTHead().insertRow();
+        def.columns.forEach((column) => {
+          const cell = make('th');
+          cell.textContent = column;
+          head.append(cell);
+        });
+        const body = table.createTBody();
+        for (let r = 0; r < def.rows; r++) {
+          const row = body.insertRow();
+          def.columns.forEach(() => row.insertCell());
+        }
+        return table;
+      }
+      case 'list':
+        return make('ul', 'kavList', def.id);
+    }
+  }
+
+  function renderForm(def: FormDefinition): HTMLElement {
+    const form = make('div', 'form', def.id);
+    if (def.header) {
+      form.append(renderHeaderBar(def.header));
+      formHeaders.set(def.id, def.header.id);
+    }
+    const body = make('div', 'kavFormBody');
+    def.controls.forEach((control) => body.append(renderControl(control)));
+    form.append(body);
+    if (def.footer) form.append(renderFooterBar(def.footer));
+    hideInitially(form);
+    formOrder.push(def.id);
+    return form;
+  }
+
+  // ---- Showing and hiding
+
+  function show(id: string): void {
+    need(id).style.display = '';
+  }
+
+  function hide(id: string): void {
+    need(id).style.display = 'none';
+  }
+
+  function isDisplayed(id: string): boolean {
+    const element = doc.getElementById(id);
+    if (!element || !element.isConnected) return false;
+    for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+      if (node.style.display === 'none' || node.hidden) return false;
+    }
+    return true;
+  }
+
+  // ---- Boxes
+
+  function openBox(id: string): OpenBox {
+    const overlay = make('div', OVERLAY_CLASS, `${id}Overlay`);
+    const box = make('div', 'kavBox', id);
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-modal', 'true');
+    doc.body.append(overlay, box);
+    return { box, overlay };
+  }
+
+  function closeBox(open: OpenBox | null): void {
+    open?.box.remove();
+    open?.overlay.remove();
+  }
+
+  function boxTitle(id: string, title: string): HTMLElement {
+    const heading = make('h2', 'kavBoxTitle', `${id}Title`);
+    heading.textContent = title;
+    return heading;
+  }
+
+  function isOpen(open: OpenBox | null): open is OpenBox {
+    return open !== null && open.box.isConnected;
+  }
+
+  function msgBoxClose(): void {
+    closeBox(msgBoxOpen);
+    msgBoxOpen = null;
+  }
+
+  function inputBoxClose(): void {
+    closeBox(inputBoxOpen);
+    inputBoxOpen = null;
+  }
+
+  function progressBox(): HTMLElement {
+    let box = doc.getElementById(PROGRESS_BOX_ID);
+    if (!box) {
+      box = make('div', 'kavProgress', PROGRESS_BOX_ID);
+      box.setAttribute('role', 'status');
+      hideInitially(box);
+      doc.body.append(box);
+    }
+    return box;
+  }
+
+  function moveProgress(box: HTMLElement, left: number, top: number): void {
+    box.style.position = 'absolute';
+    box.style.left = `${left}px`;
+    box.style.top = `${top}px`;
+    box.style.right = 'auto';
+  }
+
+  function printArea(): HTMLElement {
+    let area = doc.getElementById(PRINT_AREA_ID);
+    if (!area) {
+      area = make('div', 'kavPrint', PRINT_AREA_ID);
+      doc.body.append(area);
+    }
+    return area;
+  }
+
+  // ---- Long tap
+
+  function onLongTap(id: string, handler: (element: HTMLElement) => void): void {
+    const element = need(id);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let startX = 0;
+    let startY = 0;
+    let swallowClick = false;
+
+    const cancel = (): void => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const start = (x: number, y: number): void => {
+      // A browser with pointer events also sends touch events for the same press.
+      if (timer !== undefined) return;
+      swallowClick = false;
+      startX = x;
+      startY = y;
+      timer = setTimeout(() => {
+        timer = undefined;
+        swallowClick = true;
+        handler(element);
+      }, LONG_TAP_MS);
+    };
+    const move = (x: number, y: number): void => {
+      if (timer !== undefined && Math.hypot(x - startX, y - startY) > LONG_TAP_SLOP) cancel();
+    };
+
+    element.addEventListener('pointerdown', (event) => start(event.clientX, event.clientY));
+    element.addEventListener('pointermove', (event) => move(event.clientX, event.clientY));
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'touchend', 'touchcancel']) {
+      element.addEventListener(type, cancel);
+    }
+    element.addEventListener('touchstart', (event) => {
+      const touch = event.touches[0];
+      if (touch) start(touch.clientX, touch.clientY);
+    });
+    element.addEventListener('touchmove', (event) => {
+      const touch = event.touches[0];
+      if (touch) move(touch.clientX, touch.clientY);
+    });
+    // The click that ends a long tap is no tap of its own.
+    element.addEventListener(
+      'click',
+      (event) => {
+        if (!swallowClick) return;
+        swallowClick = false;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      true,
+    );
+    element.addEventListener('contextmenu', (event) => {
+      if (swallowClick || timer !== undefined) event.preventDefault();
+    });
+  }
+
+  // ---- Reading and writing controls
+
+  function isField(element: HTMLElement): element is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+    return (
+      element instanceof win.HTMLInputElement ||
+      element instanceof win.HTMLTextAreaElement ||
+      element instanceof win.HTMLSelectElement
+    );
+  }
+
+  function isBar(element: HTMLElement): boolean {
+    return element.classList.contains('kavHeaderBar');
+  }
+
+  function needSelect(id: string): HTMLSelectElement {
+    const element = need(id);
+    if (!(element instanceof win.HTMLSelectElement)) throw new Error(`"${id}" ist keine Auswahlliste`);
+    return element;
+  }
+
+  const ui: Ui = {
+    renderForms(container, forms) {
+      forms.forEach((def) => container.append(renderForm(def)));
+    },
+    element(id) {
+      return doc.getElementById(id);
+    },
+    formIds() {
+      return [...formOrder];
+    },
+    showForm: show,
+    hideForm: hide,
+    isDisplayed,
+    show,
+    hide,
+
+    onHeaderBar(barId, handler) {
+      barHandlers.set(barId, handler);
+    },
+    pressHeaderButton(barId, side) {
+      const button = doc.getElementById(`${barId}_${side}`);
+      if (!button) return;
+      reportToBar(barId, button.dataset.value ?? '');
+    },
+    setHeaderTitle(barId, title) {
+      need(`${barId}_title`).textContent = title;
+    },
+    onClick(id, handler) {
+      need(id).addEventListener('click', handler);
+    },
+    setText(id, text) {
+      const element = need(id);
+      if (isField(element)) element.value = plainText(text);
+      else if (element instanceof win.HTMLButtonElement) captionSpan(element).textContent = plainText(text);
+      else if (isBar(element)) need(`${id}_title`).textContent = plainText(text);
+      else setHtml(element, text);
+    },
+    getText(id) {
+      const element = need(id);
+      if (element instanceof win.HTMLSelectElement) return element.selectedOptions[0]?.text ?? '';
+      if (isField(element)) return element.value;
+      if (element instanceof win.HTMLButtonElement) return captionSpan(element).textContent ?? '';
+      if (isBar(element)) return need(`${id}_title`).textContent ?? '';
+      return shownText(element);
+    },
+    setValue(id, value) {
+      const element = need(id);
+      if (isField(element)) element.value = value;
+      else if (element instanceof win.HTMLButtonElement) captionSpan(element).textContent = value;
+      else element.textContent = value;
+    },
+    getValue(id) {
+      const element = need(id);
+      if (isField(element)) return element.value;
+      if (element instanceof win.HTMLButtonElement) return captionSpan(element).textContent ?? '';
+      return element.textContent ?? '';
+    },
+    setButtonIcon(id, icon) {
+      applyIcon(need(id), icon);
+    },
+    deselectButtons() {
+      doc.querySelectorAll(`.${PRESSED_CLASS}`).forEach((button) => button.classList.remove(PRESSED_CLASS));
+    },
+    onLongTap,
+
+    msgBox(text, style, title, callback) {
+      msgBoxClose();
+      const layout = msgBoxLayout(style);
+      const open = openBox(MSG_BOX_ID);
+      const { box } = open;
+      box.append(boxTitle(MSG_BOX_ID, title));
+      if (layout.icon) {
+        const icon = make('span', `kavBoxIcon kavBoxIcon-${layout.icon}`, `${MSG_BOX_ID}Icon`);
+        icon.dataset.icon = layout.icon;
+        icon.textContent = layout.icon === 'warning' ? '\u26A0' : '\u2139';
+        box.append(icon);
+      }
+      const body = make('div', 'kavBoxText', `${MSG_BOX_ID}Text`);
+      setHtml(body, text);
+      const buttons = make('div', 'kavBoxButtons', `${MSG_BOX_ID}Buttons`);
+      layout.captions.forEach((caption, index) => {
+        const button = make('button');
+        button.type = 'button';
+        button.textContent = caption;
+        button.addEventListener('click', () => {
+          if (msgBoxOpen !== open) return;
+          msgBoxClose();
+          callback?.(layout.answers[index] as number | string);
+        });
+        buttons.append(button);
+      });
+      box.append(body, buttons);
+      msgBoxOpen = open;
+    },
+    msgBoxIsOpen() {
+      return isOpen(msgBoxOpen);
+    },
+    msgBoxClose,
+    msgBoxPressFirst() {
+      if (!isOpen(msgBoxOpen)) return;
+      msgBoxOpen.box.querySelector<HTMLButtonElement>(`#${MSG_BOX_ID}Buttons button`)?.click();
+    },
+
+    inputBox(prompt, title, defaultText, callback, options) {
+      inputBoxClose();
+      const open = openBox(INPUT_BOX_ID);
+      const { box } = open;
+      const question = make('div', 'kavBoxText', `${INPUT_BOX_ID}Prompt`);
+      question.textContent = prompt;
+      const field = make('input', undefined, `${INPUT_BOX_ID}Text`);
+      field.type = options?.masked ? 'password' : 'text';
+      field.autocomplete = 'off';
+      field.value = defaultText;
+      const answer = (button: number): void => {
+        if (inputBoxOpen !== open) return;
+        const text = field.value;
+        inputBoxClose();
+        callback(button, text);
+      };
+      const buttons = make('div', 'kavBoxButtons', `${INPUT_BOX_ID}Buttons`);
+      ([['OK', 1], ['Abbrechen', 2]] as const).forEach(([caption, button]) => {
+        const element = make('button');
+        element.type = 'button';
+        element.textContent = caption;
+        element.addEventListener('click', () => answer(button));
+        buttons.append(element);
+      });
+      field.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter') answer(1);
+        else if (event.key === 'Escape') answer(2);
+      });
+      if (options?.left !== undefined || options?.top !== undefined) {
+        box.style.position = 'absolute';
+        box.style.transform = 'none';
+        box.style.left = `${options.left ?? 0}px`;
+        box.style.top = `${options.top ?? 0}px`;
+      }
+      box.append(boxTitle(INPUT_BOX_ID, title), question, field, buttons);
+      inputBoxOpen = open;
+      field.focus();
+    },
+    inputBoxIsOpen() {
+      return isOpen(inputBoxOpen);
+    },
+
+    progressShow(text, placement?: ProgressBoxPlacement) {
+      const box = progressBox();
+      setHtml(box, text);
+      if (placement?.height !== undefined) box.style.height = `${placement.height}px`;
+      if (placement?.left !== undefined || placement?.top !== undefined) {
+        moveProgress(box, placement.left ?? 0, placement.top ?? 0);
+      }
+      box.style.display = '';
+    },
+    progressHide() {
+      const box = doc.getElementById(PROGRESS_BOX_ID);
+      if (box) box.style.display = 'none';
+    },
+    progressIsShown() {
+      const box = doc.getElementById(PROGRESS_BOX_ID);
+      return box !== null && box.style.display !== 'none';
+    },
+    progressElement: progressBox,
+    progressMove(left, top) {
+      moveProgress(progressBox(), left, top);
+    },
+    progressToEnd() {
+      doc.body.append(progressBox());
+    },
+    removeOverlays() {
+      doc.querySelectorAll(`.${OVERLAY_CLASS}`).forEach((overlay) => overlay.remove());
+    },
+
+    print(text) {
+      printArea().append(fragment(text));
+    },
+    printClear() {
+      printArea().replaceChildren();
+    },
+
+    refreshScroller(id) {
+      // Scrolling views scroll natively; the browser updates their range itself, so there is
+      // nothing to recompute. The id is still checked so that a wrong one is noticed.
+      need(id);
+    },
+
+    formHeaderBar(formId) {
+      return formHeaders.get(formId) ?? null;
+    },
+    controlIds(kind) {
+      return [...(controlsByKind.get(kind) ?? [])];
+    },
+    windowSize() {
+      return { width: win.innerWidth, height: win.innerHeight };
+    },
+    width(id) {
+      const element = need(id);
+      const laidOut = element.getBoundingClientRect().width;
+      if (laidOut > 0) return laidOut;
+      return element.style.width.endsWith('px') ? parseFloat(element.style.width) || 0 : 0;
+    },
+    height(id) {
+      const element = need(id);
+      const laidOut = element.getBoundingClientRect().height;
+      if (laidOut > 0) return laidOut;
+      return element.style.height.endsWith('px') ? parseFloat(element.style.height) || 0 : 0;
+    },
+    setStyle(id, style: StyleValues) {
+      const element = need(id);
+      (Object.keys(style) as StyleName[]).forEach((name) => {
+        element.style[name] = style[name] ?? '';
+      });
+    },
+    moveInto(id, containerId) {
+      need(containerId).append(need(id));
+    },
+
+    prepend(id, text) {
+      need(id).prepend(fragment(text));
+    },
+    append(id, text) {
+      need(id).append(fragment(text));
+    },
+
+    setSelectIndex(id, index) {
+      // Setting the index from code fires no change event, which is what the callers want.
+      needSelect(id).selectedIndex = index;
+    },
+    getSelectIndex(id) {
+      return needSelect(id).selectedIndex;
+    },
+    refreshSelect(id) {
+      // A native select draws its chosen entry itself; checking the id keeps wrong calls visible.
+      needSelect(id);
+    },
+    refreshCheckboxes() {
+      doc.querySelectorAll<HTMLLabelElement>('label.kavCheckbox').forEach((label) => {
+        const box = label.querySelector('input');
+        label.classList.toggle('kavChecked', box?.checked === true);
+      });
+    },
+
+    alert(text) {
+      win.alert(text);
+    },
+  };
+  return ui;
+}

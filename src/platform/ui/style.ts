@@ -1,0 +1,86 @@
+// The page's stylesheet: one narrow column of forms, thumb-sized bars and buttons on a phone.
+
+export const KAV_STYLE_ID = 'kavStyle';
+
+export const KAV_CSS = `
+html, body { margin: 0; padding: 0; height: 100%; }
+body {
+  font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
+  font-size: 18px;
+  background: #f2f2f2;
+  color: #222;
+  -webkit-text-size-adjust: 100%;
+  touch-action: manipulation;
+}
+#AppPage { position: relative; min-height: 100%; }
+.form { position: relative; box-sizing: border-box; width: 100%; min-height: 100vh; background: #f2f2f2; }
+.kavFormBody { padding: 8px 10px 72px; }
+
+.kavHeaderBar, .kavFooterBar {
+  display: flex; align-items: center; gap: 6px;
+  min-height: 48px; padding: 0 6px; box-sizing: border-box;
+  background: #0E4291; color: #fff;
+}
+.kavHeaderBar { position: sticky; top: 0; z-index: 10; }
+.kavFooterBar { position: sticky; bottom: 0; z-index: 10; justify-content: space-around; }
+.kavBarTitle {
+  flex: 1; margin: 0; text-align: center; font-size: 18px; font-weight: 600;
+  overflow: hidden; white-space: nowrap; text-overflow: ellipsis;
+}
+.kavBarButton {
+  min-width: 64px; min-height: 40px; padding: 4px 10px;
+  border: 1px solid rgba(255,255,255,0.5); border-radius: 6px;
+  background: rgba(255,255,255,0.15); color: #fff; font-size: 17px;
+}
+.kavBarSpacer { min-width: 64px; }
+
+.kavButton {
+  display: block; width: 100%; min-height: 48px; margin: 6px 0; padding: 8px 12px;
+  border: 1px solid #b5b5b5; border-radius: 8px; background: #fff; color: #222;
+  font-size: 18px; text-align: center;
+}
+.kavButton:active, .kavBarButton:active, .kavPressed { filter: brightness(0.85); }
+.kavIcon { display: inline-block; min-width: 1em; margin: 0 4px; }
+
+.kavLabel { margin: 6px 0; }
+.kavTextWrapper { margin: 6px 0; }
+.kavTextWrapper input, .kavTextWrapper textarea, .kavSelect, .kavFlip {
+  box-sizing: border-box; width: 100%; min-height: 44px; padding: 6px 8px;
+  border: 1px solid #b5b5b5; border-radius: 6px; background: #fff; font-size: 18px;
+}
+.kavTextWrapper textarea { min-height: 88px; resize: vertical; }
+.kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
+.kavCheckbox { display: flex; align-items: center; gap: 10px; min-height: 44px; }
+.kavCheckbox input { width: 26px; height: 26px; }
+.kavGrid { width: 100%; border-collapse: collapse; background: #fff; }
+.kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
+.kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
+.kavList > li { min-height: 44px; padding: 10px; border-bottom: 1px solid #ddd; box-sizing: border-box; }
+.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 80%; max-width: 360px; z-index: 30;
+  background: #fff; box-shadow: 2px 0 8px rgba(0,0,0,0.3); overflow: auto; }
+
+.kavOverlay { position: fixed; inset: 0; z-index: 40; background: rgba(0,0,0,0.35); }
+.kavBox {
+  position: fixed; left: 50%; top: 30%; transform: translate(-50%, -30%); z-index: 41;
+  box-sizing: border-box; width: min(92vw, 420px); max-height: 85vh; overflow: auto;
+  padding: 14px; border-radius: 10px; background: #fff; box-shadow: 0 4px 18px rgba(0,0,0,0.35);
+}
+.kavBoxTitle { margin: 0 0 10px; font-size: 19px; }
+.kavBoxIcon { float: left; margin: 0 10px 6px 0; font-size: 30px; line-height: 1; }
+.kavBoxIcon-warning { color: #c77700; }
+.kavBoxIcon-hint { color: #0E4291; }
+.kavBoxText { margin-bottom: 12px; overflow-wrap: anywhere; }
+.kavBoxButtons { display: flex; gap: 8px; clear: both; }
+.kavBoxButtons button {
+  flex: 1; min-height: 48px; border: 1px solid #0E4291; border-radius: 8px;
+  background: #0E4291; color: #fff; font-size: 18px;
+}
+.kavBox input { box-sizing: border-box; width: 100%; min-height: 44px; margin: 8px 0 12px; font-size: 18px; }
+
+#ProgressBox {
+  position: fixed; left: 8%; right: 8%; top: 35%; z-index: 50;
+  padding: 12px; border-radius: 8px; overflow: auto;
+  background: rgba(30,30,30,0.9); color: #fff; text-align: center;
+}
+#kavPrint { font-family: monospace; font-size: 13px; white-space: pre-wrap; padding: 0 6px; }
+`;

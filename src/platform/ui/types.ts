@@ -1,0 +1,180 @@
+// Contract of the screen framework: forms rendered from definitions, boxes and widgets.
+
+/**
+ * Fixed markup written by the app itself ("<b>…</b>", "<br>"). Only the `markup` tag makes one,
+ * and it escapes every value put into it, so outside text can never become markup.
+ */
+export interface Markup {
+  readonly __markup: string;
+}
+
+/** A text to show: a plain string is always shown as text; Markup is the app's own markup. */
+export type Shown = string | Markup;
+
+export interface ButtonDef {
+  /** The caption; the header handler receives it, or the icon name when there is no caption. */
+  caption?: string;
+  icon?: string;
+}
+
+export interface HeaderBarDef {
+  id: string;
+  title: string;
+  left?: ButtonDef;
+  right?: ButtonDef;
+}
+
+export interface FooterBarDef {
+  id: string;
+  buttons: ButtonDef[];
+}
+
+export type ControlDef =
+  | { kind: 'label'; id: string; text: Shown }
+  | { kind: 'button'; id: string; caption: string; icon?: string }
+  | {
+      kind: 'textbox';
+      id: string;
+      value?: string;
+      placeholder?: string;
+      maxLength?: number;
+      readOnly?: boolean;
+      inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time';
+      multiline?: boolean;
+    }
+  | { kind: 'scroll'; id: string; children: ControlDef[] }
+  | { kind: 'html'; id: string; content: Markup }
+  | { kind: 'select'; id: string; options: { caption: string; value: string }[] }
+  | { kind: 'checkboxes'; id: string; items: { caption: string; value: string }[] }
+  | { kind: 'flip'; id: string; off: string; on: string }
+  | { kind: 'grid'; id: string; columns: string[]; rows: number }
+  | { kind: 'list'; id: string }
+  /** A side panel laid over the forms (the side menu's panel). */
+  | { kind: 'panel'; id: string; children: ControlDef[] };
+
+export interface FormDefinition {
+  id: string;
+  header?: HeaderBarDef;
+  controls: ControlDef[];
+  footer?: FooterBarDef;
+}
+
+/** Message box styles: 0 OK, 4 Yes/No (Yes answers 6, No 7); 48 and 64 add the warning and hint icons. */
+export type MsgBoxStyle = number | string;
+
+export interface ProgressBoxPlacement {
+  height?: number;
+  left?: number;
+  top?: number;
+}
+
+/** The inline styles the app sets on its controls. */
+export type StyleName =
+  | 'width'
+  | 'height'
+  | 'left'
+  | 'top'
+  | 'position'
+  | 'opacity'
+  | 'fontSize'
+  | 'background'
+  | 'backgroundColor'
+  | 'color'
+  | 'zIndex';
+
+export type StyleValues = Partial<Record<StyleName, string>>;
+
+export interface Ui {
+  /** Builds every form into the container in the given order, each hidden. */
+  renderForms(container: HTMLElement, forms: FormDefinition[]): void;
+  /** The element with the id, or null. */
+  element(id: string): HTMLElement | null;
+  formIds(): string[];
+  showForm(id: string): void;
+  hideForm(id: string): void;
+  isDisplayed(id: string): boolean;
+  show(id: string): void;
+  hide(id: string): void;
+
+  /** The form's header handler, called with a pressed button's caption or icon name. */
+  onHeaderBar(barId: string, handler: (value: string) => void): void;
+  pressHeaderButton(barId: string, side: 'left' | 'right'): void;
+  setHeaderTitle(barId: string, title: string): void;
+  onClick(id: string, handler: (event: MouseEvent) => void): void;
+  setText(id: string, text: Shown): void;
+  getText(id: string): string;
+  setValue(id: string, value: string): void;
+  getValue(id: string): string;
+  setButtonIcon(id: string, icon: string): void;
+  /** Removes the pressed look from every button. */
+  deselectButtons(): void;
+  onLongTap(id: string, handler: (element: HTMLElement) => void): void;
+
+  /**
+   * The non-blocking message box. A style number, or a caption list such as "Nein,Ja", which then
+   * answers the pressed caption. An open box is replaced by the new one.
+   */
+  msgBox(text: Shown, style: MsgBoxStyle, title: string, callback?: (answer: number | string) => void): void;
+  msgBoxIsOpen(): boolean;
+  msgBoxClose(): void;
+  /** Presses the first button of the open box, as a tap would. */
+  msgBoxPressFirst(): void;
+
+  /** The text prompt; answers the pressed button (1 OK, 2 Abbrechen) and the text. */
+  inputBox(
+    prompt: string,
+    title: string,
+    defaultText: string,
+    callback: (button: number, text: string) => void,
+    options?: { masked?: boolean; left?: number; top?: number },
+  ): void;
+  inputBoxIsOpen(): boolean;
+
+  progressShow(text: Shown, placement?: ProgressBoxPlacement): void;
+  progressHide(): void;
+  progressIsShown(): boolean;
+  progressElement(): HTMLElement;
+  /** Removes every modal overlay of the framework (boxes stay closed). */
+  removeOverlays(): void;
+
+  /** The print area for diagnostics. */
+  print(text: Shown): void;
+  printClear(): void;
+
+  /** Redraws a scrolling view after its content changed; any element inside the view will do. */
+  refreshScroller(id: string): void;
+
+  // Layout and sizes
+  /** The header bar of the form, or null when it has none. */
+  formHeaderBar(formId: string): string | null;
+  /** Ids of every rendered control of the kind, in page order. */
+  controlIds(kind: ControlDef['kind']): string[];
+  /** The window's inner size in pixels. */
+  windowSize(): { width: number; height: number };
+  /** The element's width in pixels: as laid out, or its set width where nothing is laid out. */
+  width(id: string): number;
+  height(id: string): number;
+  setStyle(id: string, style: StyleValues): void;
+  /** Moves the element to the end of another element (e.g. into the page container). */
+  moveInto(id: string, containerId: string): void;
+
+  // Texts added to what an element already shows
+  prepend(id: string, text: Shown): void;
+  append(id: string, text: Shown): void;
+
+  // Selects and check boxes
+  /** Chooses the select's entry by index without a change event. */
+  setSelectIndex(id: string, index: number): void;
+  getSelectIndex(id: string): number;
+  refreshSelect(id: string): void;
+  /** Brings every check box's look in line with its state after code changed it. */
+  refreshCheckboxes(): void;
+
+  /** Moves the progress box to the given place (absolute, in pixels). */
+  progressMove(left: number, top: number): void;
+  /** Puts the progress box at the end of the page body, above everything before it. */
+  progressToEnd(): void;
+
+  /** The browser's plain alert. */
+  alert(text: string): void;
+}

@@ -1,0 +1,13 @@
+// Wizard: the second customer.
+import type { FormDefinition } from '../platform/ui/types';
+
+export const frmKD2: FormDefinition = {
+  id: 'frmKD2',
+  header: {
+    id: 'TBfrmKD2',
+    title: 'Kunde 2',
+    left: { caption: 'esc' },
+    right: { caption: 'ok' },
+  },
+  controls: [],
+};

@@ -1,0 +1,13 @@
+// Wizard: customer and project.
+import type { FormDefinition } from '../platform/ui/types';
+
+export const frmKunde: FormDefinition = {
+  id: 'frmKunde',
+  header: {
+    id: 'TBfrmKunde',
+    title: 'Kunde',
+    left: { caption: 'esc', icon: 'arrow-l' },
+    right: { caption: 'ok', icon: 'arrow-r' },
+  },
+  controls: [],
+};

@@ -1,0 +1,13 @@
+// One refuelling record. The title is emptied when the form is prepared.
+import type { FormDefinition } from '../platform/ui/types';
+
+export const frmTanken1: FormDefinition = {
+  id: 'frmTanken1',
+  header: {
+    id: 'TBfrmTanken1',
+    title: 'Betankung',
+    left: { caption: 'esc' },
+    right: { caption: 'ok' },
+  },
+  controls: [],
+};

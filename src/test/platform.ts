@@ -1,0 +1,27 @@
+// Test platform: the real DOM ui on jsdom, SQLite in memory, memory storage, the strict phone double.
+import { setPlatform, type Platform } from '../platform';
+import { createBrowserUi } from '../platform/ui/browser';
+import { createNodeSql } from '../platform/sql/node';
+import { createMemoryStorage } from '../platform/storage/testing';
+import { createTestPhone, type TestPhone } from '../platform/phone/testing';
+import { createNodeDocStore } from '../platform/docstore/node';
+import { createFetchHttp } from '../platform/http/browser';
+
+export interface TestPlatform extends Platform {
+  phone: TestPhone;
+}
+
+/** Sets up a fresh platform for one test and returns it. */
+export function useTestPlatform(): TestPlatform {
+  document.body.innerHTML = '<div id="AppPage"></div>';
+  const chosen: TestPlatform = {
+    ui: createBrowserUi(document),
+    sql: createNodeSql(),
+    storage: createMemoryStorage(),
+    phone: createTestPhone(),
+    docstore: createNodeDocStore(),
+    http: createFetchHttp(),
+  };
+  setPlatform(chosen);
+  return chosen;
+}
