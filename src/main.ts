@@ -10,6 +10,7 @@ import { createFetchHttp } from './platform/http/browser';
 import { frame } from './frame/state';
 import { detectDevice } from './frame/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
+import { installDiagnostics } from './diagnostics';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -36,4 +37,5 @@ try {
   console.error('protected store could not be opened', failure);
 }
 
+installDiagnostics(window);
 bootPage(document);

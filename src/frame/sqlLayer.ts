@@ -279,8 +279,9 @@ export function startTableTest(): void {
 export function testTable(_tx: SqlTx, result: SqlResult): void {
   // SQLite compares table names without regard to case.
   const found = new Set(result.rows.map((row) => String(row.name).toLowerCase()));
-  const creations: BatchEntry[] = APP_TABLES.filter((schema) => !found.has(schema.table.toLowerCase())).flatMap(
-    (schema) => schema.statements.map((sql) => ({ sql })),
-  );
+  const missing = APP_TABLES.filter((schema) => !found.has(schema.table.toLowerCase()));
+  frame.tableTestsAnswered += 1;
+  frame.tablesCreated.push(...missing.map((schema) => schema.table));
+  const creations: BatchEntry[] = missing.flatMap((schema) => schema.statements.map((sql) => ({ sql })));
   if (creations.length > 0) dbBatch(creations);
 }

@@ -211,6 +211,36 @@ describe('start-up chain', () => {
     expect(left).toContain('1483225200000');
   });
 
+  it('on a fresh database shows no error box, creates the tables and opens the home form', async () => {
+    const page = usePage();
+    vi.spyOn(hooks, 'loadUsrSettings').mockReturnValue(true);
+    frame.DB = await page.sql.open('fresh.db');
+    windowonload();
+    await settle();
+    await settle();
+
+    expect(msgBoxIsOpen()).toBe(false);
+    expect(vi.mocked(GotoForm).mock.calls).toEqual([['frmMain']]);
+    const names = await frame.DB.run([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" }], 'each');
+    expect(names[0]!.ok && names[0]!.result.rows.map((row) => row.name)).toEqual(
+      ['Textbaustein', 'akh', 'jobs', 'lists', 'merker', 'pos', 'posi'],
+    );
+  });
+
+  it('still reports a clean-up failure that is not the missing table of a first start', async () => {
+    const page = usePage();
+    vi.spyOn(hooks, 'loadUsrSettings').mockReturnValue(true);
+    const db = await page.sql.open('broken.db');
+    // A view named jobs cannot be deleted from: a real failure of the clean-up.
+    await db.run([{ sql: 'CREATE TABLE t (valNumArbeitsbeginn, valTxtUniqueValue, valready, valsend)' }, { sql: 'CREATE VIEW jobs AS SELECT * FROM t' }], 'atomic');
+    frame.DB = db;
+    windowonload();
+    await settle();
+
+    expect(msgBoxIsOpen()).toBe(true);
+    expect(msgBoxText()).toMatch(/^SQlite error:.*DELETE FROM jobs WHERE valNumArbeitsbeginn = 'undefined'$/s);
+  });
+
   it('takes an id with a date in and leaves "1483225200000" and older ids out', async () => {
     const page = usePage();
     vi.spyOn(hooks, 'loadUsrSettings').mockReturnValue(true);

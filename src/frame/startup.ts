@@ -5,7 +5,7 @@ import { markup } from '../platform/ui/markup';
 import type { SqlError, SqlResult } from '../platform/sql/types';
 import { frame, PAGE_TITLE } from './state';
 import { hooks } from './hooks';
-import { dbBatch, openDB, startTableTest, type SqlTx } from './sqlLayer';
+import { dbBatch, defaultErrorReport, openDB, startTableTest, type SqlTx } from './sqlLayer';
 import { KAVInput, showMsg, UpdateMsgBox, doErrorMsg } from './boxes';
 import { resultsToObject } from './sqlResults';
 import { ExistSessionStor, isTimeStarted } from './storageHelpers';
@@ -204,6 +204,17 @@ export function machineLongTap(n: number): void {
 // ---- The start-up chain
 
 /** Head of the start-up chain; any arguments are ignored. */
+const DELETE_UNBEGUN_JOBS = "DELETE FROM jobs WHERE valNumArbeitsbeginn = 'undefined'";
+
+/**
+ * On a fresh database the clean-up runs before the table test has created `jobs`; that is the
+ * normal first start and no fault, so it shows nothing. Every other failure gets the usual report.
+ */
+function reportCleanupError(_tx: SqlTx, error: SqlError): void {
+  if (/no such table/i.test(error.message)) return;
+  defaultErrorReport(DELETE_UNBEGUN_JOBS, error);
+}
+
 export function windowonload(..._ignored: unknown[]): void {
   const ui = platform().ui;
   try {
@@ -230,7 +241,7 @@ export function windowonload(..._ignored: unknown[]): void {
     frame.lastform = 'frmMain';
     // Ids are compared and ordered as text, also one that was stored as a number.
     dbBatch([
-      { sql: "DELETE FROM jobs WHERE valNumArbeitsbeginn = 'undefined'" },
+      { sql: DELETE_UNBEGUN_JOBS, error: reportCleanupError },
       {
         sql:
           'SELECT valTxtUniqueValue, valready FROM jobs ' +

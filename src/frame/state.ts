@@ -39,6 +39,10 @@ export interface FrameState {
   dbRecords: SqlResult | undefined;
   lastError: SqlError | undefined;
   followFunction: (() => void) | undefined;
+  /** Tables the table test had to create in this run. */
+  tablesCreated: string[];
+  /** How often the table test has answered in this run. */
+  tableTestsAnswered: number;
   /** The SQL layer's batch queue and its open in progress (kept here so a page reset empties it). */
   sqlQueue: SqlQueue;
   // boxes and screen
@@ -75,6 +79,8 @@ function initialState(): FrameState {
     dbRecords: undefined,
     lastError: undefined,
     followFunction: undefined,
+    tablesCreated: [],
+    tableTestsAnswered: 0,
     sqlQueue: { pending: [], running: false, opening: false },
     usrWarningsOn: true,
     disWi: 1,

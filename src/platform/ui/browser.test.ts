@@ -205,6 +205,7 @@ describe('message box', () => {
     { style: 64, buttons: ['OK'], icon: 'hint', answers: [1] },
     { style: 4 + 48, buttons: ['Ja', 'Nein'], icon: 'warning', answers: [6, 7] },
     { style: 4 + 64, buttons: ['Ja', 'Nein'], icon: 'hint', answers: [6, 7] },
+    { style: 4 + 32, buttons: ['Ja', 'Nein'], icon: 'question', answers: [6, 7] },
     { style: '4', buttons: ['Ja', 'Nein'], icon: '', answers: [6, 7] },
     { style: 'Nein,Ja', buttons: ['Nein', 'Ja'], icon: '', answers: ['Nein', 'Ja'] },
     { style: 'intern,extern,abbrechen', buttons: ['intern', 'extern', 'abbrechen'], icon: '', answers: ['intern', 'extern', 'abbrechen'] },
@@ -374,5 +375,114 @@ describe('long tap', () => {
     field.dispatchEvent(touchStart);
     vi.advanceTimersByTime(LONG_TAP_MS);
     expect(longTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('selects, switches and edit events', () => {
+  const settings: FormDefinition = {
+    id: 'frmS',
+    controls: [
+      {
+        kind: 'select',
+        id: 'cboS',
+        options: [
+          { caption: '10 m', value: '10' },
+          { caption: ' Filter aus', value: '100000' },
+        ],
+        selectedIndex: 1,
+      },
+      { kind: 'flip', id: 'flpS', off: 'N', on: 'Ja' },
+      { kind: 'flip', id: 'flpOn', off: 'N', on: 'Ja', value: 'Ja' },
+      { kind: 'textbox', id: 'txtS' },
+      { kind: 'textbox', id: 'pwdS', inputType: 'password', disabled: true },
+    ],
+    footer: { id: 'FBS', fixed: true, buttons: [{ caption: 'Standard wiederherstellen', icon: 'refresh' }] },
+  };
+
+  /** What a user's choice does: the value changes and the element reports "change". */
+  function choose(id: string, value: string): void {
+    const select = ui.element(id) as HTMLSelectElement;
+    select.value = value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  beforeEach(() => {
+    ui.renderForms(document.getElementById('AppPage')!, [settings]);
+  });
+
+  it('starts on the layout default and keeps a caption with its blanks', () => {
+    expect(ui.getSelectIndex('cboS')).toBe(1);
+    expect(ui.getValue('cboS')).toBe('100000');
+    expect(ui.getText('cboS')).toBe(' Filter aus');
+  });
+
+  it('replaces and adds entries', () => {
+    ui.setSelectOptions('cboS', []);
+    expect(ui.selectOptionCount('cboS')).toBe(0);
+    expect(ui.getSelectIndex('cboS')).toBe(-1);
+    expect(ui.getValue('cboS')).toBe('');
+    expect(ui.getText('cboS')).toBe('');
+    ui.setSelectOptions('cboS', [{ caption: '', value: 'dummy' }]);
+    ui.addSelectOption('cboS', { caption: 'Gerät <1>', value: '{"devicename":"Gerät <1>"}' });
+    expect(ui.selectOptionCount('cboS')).toBe(2);
+    expect(ui.getValue('cboS')).toBe('dummy');
+    ui.setSelectIndex('cboS', 1);
+    expect(ui.getText('cboS')).toBe('Gerät <1>');
+    expect(ui.getValue('cboS')).toBe('{"devicename":"Gerät <1>"}');
+  });
+
+  it('reports the user’s choice, never one made from code', () => {
+    const changed = vi.fn();
+    ui.onChange('cboS', changed);
+    ui.setSelectIndex('cboS', 0);
+    ui.setSelectOptions('cboS', [{ caption: 'a', value: 'A' }]);
+    expect(changed).not.toHaveBeenCalled();
+    ui.addSelectOption('cboS', { caption: 'b', value: 'B' });
+    choose('cboS', 'B');
+    expect(changed).toHaveBeenCalledExactlyOnceWith('B');
+  });
+
+  it('sets a switch by caption without an event and reports the caption the user chose', () => {
+    const changed = vi.fn();
+    ui.onChange('flpS', changed);
+    expect(ui.getFlip('flpS')).toBe('N');
+    expect(ui.getFlip('flpOn')).toBe('Ja');
+    ui.setFlip('flpS', 'Ja');
+    expect(ui.getFlip('flpS')).toBe('Ja');
+    ui.setFlip('flpS', 'true');
+    expect(ui.getFlip('flpS')).toBe('Ja');
+    expect(changed).not.toHaveBeenCalled();
+    choose('flpS', 'N');
+    expect(changed).toHaveBeenCalledExactlyOnceWith('N');
+    expect(() => ui.getFlip('cboS')).toThrow(/Schalter/);
+  });
+
+  it('reports focus and leaving, and moves the focus from code', () => {
+    const focused = vi.fn();
+    const left = vi.fn();
+    ui.showForm('frmS');
+    ui.onFocus('txtS', focused);
+    ui.onBlur('txtS', left);
+    ui.focus('txtS');
+    expect(document.activeElement?.id).toBe('txtS');
+    expect(focused).toHaveBeenCalledTimes(1);
+    (ui.element('txtS') as HTMLInputElement).blur();
+    expect(left).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a box read-only or editable, and draws a disabled password box', () => {
+    ui.setReadOnly('txtS', true);
+    expect((ui.element('txtS') as HTMLInputElement).readOnly).toBe(true);
+    ui.setReadOnly('txtS', false);
+    expect((ui.element('txtS') as HTMLInputElement).readOnly).toBe(false);
+    const password = ui.element('pwdS') as HTMLInputElement;
+    expect(password.type).toBe('password');
+    expect(password.disabled).toBe(true);
+    expect(() => ui.setReadOnly('cboS', true)).toThrow(/Textfeld/);
+  });
+
+  it('pins a fixed footer to the bottom', () => {
+    expect(ui.element('FBS')!.classList.contains('kavFooterFixed')).toBe(true);
+    expect(ui.element('FBfrmA')!.classList.contains('kavFooterFixed')).toBe(false);
   });
 });

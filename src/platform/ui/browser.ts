@@ -10,6 +10,7 @@ import type {
   Shown,
   StyleName,
   StyleValues,
+  OptionDef,
   Ui,
 } from './types';
 import { isMarkup, toHtml } from './markup';
@@ -32,8 +33,12 @@ const ANSWER_OK = 1;
 const ANSWER_YES = 6;
 const ANSWER_NO = 7;
 const STYLE_YES_NO = 4;
+const ICON_QUESTION = 32;
 const ICON_WARNING = 48;
 const ICON_HINT = 64;
+
+const BOX_ICON_GLYPHS = { question: '?', warning: '\u26A0', hint: '\u2139' } as const;
+type BoxIcon = keyof typeof BOX_ICON_GLYPHS;
 
 /** Icons drawn as characters, so the page needs no icon font. */
 const ICON_GLYPHS: Record<string, string> = {
@@ -78,10 +83,10 @@ interface OpenBox {
 interface MsgBoxLayout {
   captions: string[];
   answers: (number | string)[];
-  icon: 'warning' | 'hint' | '';
+  icon: BoxIcon | '';
 }
 
-/** A style number (0 OK, 4 Yes/No, plus 48 or 64 for an icon), or a caption list such as "Nein,Ja". */
+/** A style number (0 OK, 4 Yes/No, plus 32, 48 or 64 for an icon), or a caption list such as "Nein,Ja". */
 export function msgBoxLayout(style: MsgBoxStyle): MsgBoxLayout {
   if (typeof style === 'string' && !/^\s*\d+\s*$/.test(style)) {
     const captions = style
@@ -92,7 +97,8 @@ export function msgBoxLayout(style: MsgBoxStyle): MsgBoxLayout {
   }
   const n = Math.trunc(Number(style)) || 0;
   const iconBits = n & 0x70;
-  const icon = iconBits === ICON_WARNING ? 'warning' : iconBits === ICON_HINT ? 'hint' : '';
+  const icon: BoxIcon | '' =
+    iconBits === ICON_WARNING ? 'warning' : iconBits === ICON_HINT ? 'hint' : iconBits === ICON_QUESTION ? 'question' : '';
   if ((n & 0x0f) === STYLE_YES_NO) return { captions: ['Ja', 'Nein'], answers: [ANSWER_YES, ANSWER_NO], icon };
   return { captions: ['OK'], answers: [ANSWER_OK], icon };
 }
@@ -159,6 +165,15 @@ export function createBrowserUi(doc: Document): Ui {
     const template = doc.createElement('template');
     template.innerHTML = toHtml(text);
     return template.content;
+  }
+
+  function makeOption(option: OptionDef): HTMLOptionElement {
+    return new win.Option(option.caption, option.value);
+  }
+
+  /** An entry's caption as given: `text` would strip and collapse its blanks (" Filter aus"). */
+  function optionCaption(option: HTMLOptionElement | undefined): string {
+    return option?.textContent ?? '';
   }
 
   function noteControl(kind: ControlDef['kind'], id: string): void {
@@ -233,7 +248,7 @@ export function createBrowserUi(doc: Document): Ui {
   }
 
   function renderFooterBar(def: FooterBarDef): HTMLElement {
-    const bar = make('div', 'kavFooterBar', def.id);
+    const bar = make('div', def.fixed ? 'kavFooterBar kavFooterFixed' : 'kavFooterBar', def.id);
     def.buttons.forEach((button, index) => {
       const element = makeButton('kavBarButton', `${def.id}_${index}`, button.caption ?? '', button.icon);
       // Footer handlers take the caption with its blanks as "_".
@@ -278,6 +293,7 @@ export function createBrowserUi(doc: Document): Ui {
         if (def.placeholder !== undefined) box.placeholder = def.placeholder;
         if (def.maxLength !== undefined) box.maxLength = def.maxLength;
         if (def.readOnly) box.readOnly = true;
+        if (def.disabled) box.disabled = true;
         keepTouchMoves(box);
         inner.append(box);
         wrapper.append(inner);
@@ -301,12 +317,12 @@ export function createBrowserUi(doc: Document): Ui {
         hideInitially(panel);
         return panel;
       }
-      // Widgets below are drawn as their plain elements for now; their own operations
-      // (filling, reading rows and cells, list items and counts) are added with the forms
-      // that use them, as members of Ui beside setSelectIndex and refreshCheckboxes.
+      // Widgets below are drawn as their plain elements; their own operations (filling,
+      // reading rows and cells, list items and counts) are added with the forms that use them.
       case 'select': {
         const select = make('select', 'kavSelect', def.id);
-        def.options.forEach((option) => select.append(new win.Option(option.caption, option.value)));
+        def.options.forEach((option) => select.append(makeOption(option)));
+        if (def.selectedIndex !== undefined) select.selectedIndex = def.selectedIndex;
         return select;
       }
       case 'checkboxes': {
@@ -326,7 +342,8 @@ export function createBrowserUi(doc: Document): Ui {
       }
       case 'flip': {
         const flip = make('select', 'kavFlip', def.id);
-        flip.append(new win.Option(def.off, def.off), new win.Option(def.on, def.on));
+        flip.append(makeOption({ caption: def.off, value: def.off }), makeOption({ caption: def.on, value: def.on }));
+        flip.selectedIndex = def.value === def.on ? 1 : 0;
         return flip;
       }
       case 'grid': {
@@ -524,6 +541,20 @@ export function createBrowserUi(doc: Document): Ui {
     return element;
   }
 
+  function needFlip(id: string): HTMLSelectElement {
+    const element = needSelect(id);
+    if (!element.classList.contains('kavFlip')) throw new Error(`"${id}" ist kein Schalter`);
+    return element;
+  }
+
+  function needTextBox(id: string): HTMLInputElement | HTMLTextAreaElement {
+    const element = need(id);
+    if (!(element instanceof win.HTMLInputElement || element instanceof win.HTMLTextAreaElement)) {
+      throw new Error(`"${id}" ist kein Textfeld`);
+    }
+    return element;
+  }
+
   const ui: Ui = {
     renderForms(container, forms) {
       forms.forEach((def) => container.append(renderForm(def)));
@@ -554,6 +585,23 @@ export function createBrowserUi(doc: Document): Ui {
     onClick(id, handler) {
       need(id).addEventListener('click', handler);
     },
+    onChange(id, handler) {
+      // Only the user's choice fires "change": code sets the index or value without an event.
+      const select = needSelect(id);
+      select.addEventListener('change', () => handler(select.value));
+    },
+    onBlur(id, handler) {
+      need(id).addEventListener('blur', () => handler());
+    },
+    onFocus(id, handler) {
+      need(id).addEventListener('focus', () => handler());
+    },
+    focus(id) {
+      need(id).focus();
+    },
+    setReadOnly(id, readOnly) {
+      needTextBox(id).readOnly = readOnly;
+    },
     setText(id, text) {
       const element = need(id);
       if (isField(element)) element.value = plainText(text);
@@ -563,7 +611,7 @@ export function createBrowserUi(doc: Document): Ui {
     },
     getText(id) {
       const element = need(id);
-      if (element instanceof win.HTMLSelectElement) return element.selectedOptions[0]?.text ?? '';
+      if (element instanceof win.HTMLSelectElement) return optionCaption(element.selectedOptions[0]);
       if (isField(element)) return element.value;
       if (element instanceof win.HTMLButtonElement) return captionSpan(element).textContent ?? '';
       if (isBar(element)) return need(`${id}_title`).textContent ?? '';
@@ -598,7 +646,7 @@ export function createBrowserUi(doc: Document): Ui {
       if (layout.icon) {
         const icon = make('span', `kavBoxIcon kavBoxIcon-${layout.icon}`, `${MSG_BOX_ID}Icon`);
         icon.dataset.icon = layout.icon;
-        icon.textContent = layout.icon === 'warning' ? '\u26A0' : '\u2139';
+        icon.textContent = BOX_ICON_GLYPHS[layout.icon];
         box.append(icon);
       }
       const body = make('div', 'kavBoxText', `${MSG_BOX_ID}Text`);
@@ -754,6 +802,28 @@ export function createBrowserUi(doc: Document): Ui {
     },
     getSelectIndex(id) {
       return needSelect(id).selectedIndex;
+    },
+    setSelectOptions(id, options) {
+      const select = needSelect(id);
+      select.replaceChildren(...options.map(makeOption));
+      select.selectedIndex = options.length > 0 ? 0 : -1;
+    },
+    addSelectOption(id, option) {
+      const select = needSelect(id);
+      const empty = select.options.length === 0;
+      select.append(makeOption(option));
+      if (empty) select.selectedIndex = 0;
+    },
+    selectOptionCount(id) {
+      return needSelect(id).options.length;
+    },
+    setFlip(id, caption) {
+      const flip = needFlip(id);
+      const index = [...flip.options].findIndex((option) => option.value === caption);
+      if (index >= 0) flip.selectedIndex = index;
+    },
+    getFlip(id) {
+      return needFlip(id).value;
     },
     refreshSelect(id) {
       // A native select draws its chosen entry itself; checking the id keeps wrong calls visible.

@@ -23,6 +23,7 @@ body {
 }
 .kavHeaderBar { position: sticky; top: 0; z-index: 10; }
 .kavFooterBar { position: sticky; bottom: 0; z-index: 10; justify-content: space-around; }
+.kavFooterFixed { position: fixed; left: 0; right: 0; bottom: 0; }
 .kavBarTitle {
   flex: 1; margin: 0; text-align: center; font-size: 18px; font-weight: 600;
   overflow: hidden; white-space: nowrap; text-overflow: ellipsis;
@@ -49,6 +50,7 @@ body {
   border: 1px solid #b5b5b5; border-radius: 6px; background: #fff; font-size: 18px;
 }
 .kavTextWrapper textarea { min-height: 88px; resize: vertical; }
+.kavTextWrapper input:disabled { background: #e6e6e6; color: #777; }
 .kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
 .kavCheckbox { display: flex; align-items: center; gap: 10px; min-height: 44px; }
 .kavCheckbox input { width: 26px; height: 26px; }

@@ -27,6 +27,13 @@ export interface HeaderBarDef {
 export interface FooterBarDef {
   id: string;
   buttons: ButtonDef[];
+  /** Kept at the bottom of the screen, whatever the form's content. */
+  fixed?: boolean;
+}
+
+export interface OptionDef {
+  caption: string;
+  value: string;
 }
 
 export type ControlDef =
@@ -41,12 +48,16 @@ export type ControlDef =
       readOnly?: boolean;
       inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time';
       multiline?: boolean;
+      /** Shown greyed; the user cannot edit or focus it. */
+      disabled?: boolean;
     }
   | { kind: 'scroll'; id: string; children: ControlDef[] }
   | { kind: 'html'; id: string; content: Markup }
-  | { kind: 'select'; id: string; options: { caption: string; value: string }[] }
+  /** A select; `selectedIndex` is the layout's default choice (the first one without it). */
+  | { kind: 'select'; id: string; options: OptionDef[]; selectedIndex?: number }
   | { kind: 'checkboxes'; id: string; items: { caption: string; value: string }[] }
-  | { kind: 'flip'; id: string; off: string; on: string }
+  /** A two-state switch that reports the caption it shows; `value` is the default caption (`off`). */
+  | { kind: 'flip'; id: string; off: string; on: string; value?: string }
   | { kind: 'grid'; id: string; columns: string[]; rows: number }
   | { kind: 'list'; id: string }
   /** A side panel laid over the forms (the side menu's panel). */
@@ -59,7 +70,10 @@ export interface FormDefinition {
   footer?: FooterBarDef;
 }
 
-/** Message box styles: 0 OK, 4 Yes/No (Yes answers 6, No 7); 48 and 64 add the warning and hint icons. */
+/**
+ * Message box styles: 0 OK, 4 Yes/No (Yes answers 6, No 7); 32, 48 and 64 add the question,
+ * warning and hint icons.
+ */
 export type MsgBoxStyle = number | string;
 
 export interface ProgressBoxPlacement {
@@ -101,6 +115,18 @@ export interface Ui {
   pressHeaderButton(barId: string, side: 'left' | 'right'): void;
   setHeaderTitle(barId: string, title: string): void;
   onClick(id: string, handler: (event: MouseEvent) => void): void;
+  /**
+   * The user changed a select or switch: the handler gets its value (a switch's value is the
+   * caption it shows). Changes made from code never report.
+   */
+  onChange(id: string, handler: (value: string) => void): void;
+  /** The user left the control. */
+  onBlur(id: string, handler: () => void): void;
+  onFocus(id: string, handler: () => void): void;
+  /** Puts the input focus into the control. */
+  focus(id: string): void;
+  /** A text box the user may edit (false) or only read (true). */
+  setReadOnly(id: string, readOnly: boolean): void;
   setText(id: string, text: Shown): void;
   getText(id: string): string;
   setValue(id: string, value: string): void;
@@ -166,6 +192,17 @@ export interface Ui {
   /** Chooses the select's entry by index without a change event. */
   setSelectIndex(id: string, index: number): void;
   getSelectIndex(id: string): number;
+  /** Replaces every entry of the select (none chosen when the list is empty, else the first). */
+  setSelectOptions(id: string, options: OptionDef[]): void;
+  addSelectOption(id: string, option: OptionDef): void;
+  selectOptionCount(id: string): number;
+  /**
+   * Sets a switch to the caption without a change event. A caption that is neither of the
+   * switch's two leaves it as it is: a switch cannot show a third state.
+   */
+  setFlip(id: string, caption: string): void;
+  /** The caption the switch shows. */
+  getFlip(id: string): string;
   refreshSelect(id: string): void;
   /** Brings every check box's look in line with its state after code changed it. */
   refreshCheckboxes(): void;

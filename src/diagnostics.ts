@@ -1,0 +1,35 @@
+// A read-only look into the running page for support and the end-to-end tests: what the local
+// database holds and what the table test had to create in this run. It changes nothing.
+import { dbBatch } from './frame/sqlLayer';
+import { frame } from './frame/state';
+
+export interface SchemaEntry {
+  type: string;
+  name: string;
+}
+
+export interface KavDiagnostics {
+  schema(): Promise<SchemaEntry[]>;
+  tablesCreated(): string[];
+  tableTestsAnswered(): number;
+  shownForms(): string[];
+}
+
+export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnostics }): void {
+  win.kavDiagnostics = {
+    schema: () =>
+      new Promise((resolve, reject) =>
+        dbBatch([
+          {
+            sql: "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY type, name",
+            success: (_tx, result) => resolve(result.rows.map((row) => ({ type: String(row.type), name: String(row.name) }))),
+            error: (_tx, error) => reject(new Error(error.message)),
+          },
+        ]),
+      ),
+    tablesCreated: () => [...frame.tablesCreated],
+    tableTestsAnswered: () => frame.tableTestsAnswered,
+    shownForms: () =>
+      [...win.document.querySelectorAll<HTMLElement>('.form')].filter((form) => form.style.display !== 'none').map((form) => form.id),
+  };
+}

@@ -1,0 +1,136 @@
+// The GPS settings form: each select keeps its choice in persistent keys that tracking, sending
+// and the vehicles map read; the footer restores the firm's standard values.
+import { platform } from '../platform';
+import { allFormsOff } from '../frame/navigation';
+import { onlinePaused } from '../frame/home';
+import { windowonload } from '../frame/startup';
+import { saveSettingsToCouch } from './deviceDocument';
+
+/** A select whose choice is kept as value, shown text and 0-based index. */
+export interface SelectTripleKeys {
+  select: string;
+  value: string;
+  text: string;
+  index: string;
+}
+
+export const GPS_SELECTS: readonly SelectTripleKeys[] = [
+  { select: 'usrGPSIntervall', value: 'usrGPSInt', text: 'usrGPSItem', index: 'usrGPSIdx' },
+  { select: 'usrGPSSendIntervall', value: 'usrGPSSendInt', text: 'usrGPSSendItem', index: 'usrGPSSendIdx' },
+  { select: 'usrGPSAbstand', value: 'usrGPSAbstand', text: 'usrGPSAbstandItem', index: 'usrGPSAbstandIdx' },
+  { select: 'usrGPSAccuracy', value: 'usrGPSAccuracy', text: 'usrGPSAccuracyItem', index: 'usrGPSAccuracyIdx' },
+];
+
+export const TIMEOUT_SELECT: SelectTripleKeys = {
+  select: 'usrTimeout',
+  value: 'usrTimeout',
+  text: 'usrTimeoutItem',
+  index: 'usrTimeoutIdx',
+};
+
+/** The hidden direction select keeps "<text>|<index>|<value>" under its own id, and the value. */
+export const DIRECTION_SELECT = 'usrGPSDirInDeg';
+export const DIRECTION_VALUE_KEY = 'usrGPSDirInDegVal';
+
+/** The firm's standard choices, applied in this order (they differ from the layout's defaults). */
+const STANDARD_INDEXES: readonly [string, number][] = [
+  ['usrGPSAccuracy', 5],
+  ['usrGPSAbstand', 5],
+  ['usrGPSIntervall', 5],
+  ['usrGPSSendIntervall', 4],
+  ['usrTimeout', 2],
+  [DIRECTION_SELECT, 0],
+];
+
+const RESTART_DELAY_MS = 1000;
+
+/** Stores the select's current value, text and index in its three keys. */
+export function storeSelectTriple(keys: SelectTripleKeys): void {
+  const { ui, storage } = platform();
+  storage.persistent.setItem(keys.value, ui.getValue(keys.select));
+  storage.persistent.setItem(keys.text, ui.getText(keys.select));
+  storage.persistent.setItem(keys.index, String(ui.getSelectIndex(keys.select)));
+}
+
+export function usrGPSIntervall_change(): void {
+  storeSelectTriple(GPS_SELECTS[0]!);
+}
+
+export function usrGPSSendIntervall_change(): void {
+  storeSelectTriple(GPS_SELECTS[1]!);
+}
+
+export function usrGPSAbstand_change(): void {
+  storeSelectTriple(GPS_SELECTS[2]!);
+}
+
+export function usrGPSAccuracy_change(): void {
+  storeSelectTriple(GPS_SELECTS[3]!);
+}
+
+export function usrTimeout_change(): void {
+  storeSelectTriple(TIMEOUT_SELECT);
+}
+
+export function usrGPSDirInDeg_change(): void {
+  const { ui, storage } = platform();
+  const value = ui.getValue(DIRECTION_SELECT);
+  storage.persistent.setItem(
+    DIRECTION_SELECT,
+    `${ui.getText(DIRECTION_SELECT)}|${ui.getSelectIndex(DIRECTION_SELECT)}|${value}`,
+  );
+  storage.persistent.setItem(DIRECTION_VALUE_KEY, value);
+}
+
+const CHANGE_HANDLERS: Readonly<Record<string, () => void>> = {
+  usrGPSIntervall: usrGPSIntervall_change,
+  usrGPSSendIntervall: usrGPSSendIntervall_change,
+  usrGPSAbstand: usrGPSAbstand_change,
+  usrGPSAccuracy: usrGPSAccuracy_change,
+  usrTimeout: usrTimeout_change,
+  [DIRECTION_SELECT]: usrGPSDirInDeg_change,
+};
+
+/** "Standard wiederherstellen": the standard choices, then every select's keys follow them. */
+export function restoreGpsStandard(): void {
+  const ui = platform().ui;
+  for (const [select, index] of STANDARD_INDEXES) ui.setSelectIndex(select, index);
+  for (const [select] of STANDARD_INDEXES) CHANGE_HANDLERS[select]?.();
+  ui.deselectButtons();
+}
+
+/** The footer bar reports its caption with blanks as "_". */
+export function FBarSetting1_click(value: unknown): void {
+  if (value === 'Standard_wiederherstellen') restoreGpsStandard();
+}
+
+/**
+ * The header: "set" goes back to the connection settings, "ok" to the start-up chain. Either
+ * way online access resumes and the device document goes up at once. Event objects are ignored.
+ */
+export function TBarSetting1_click(value: unknown): void {
+  if (value !== 'set' && value !== 'ok') return;
+  const { ui, storage } = platform();
+  allFormsOff();
+  onlinePaused(false);
+  if (value === 'set') {
+    saveSettingsToCouch();
+    ui.showForm('frmSetting');
+    return;
+  }
+  // Flagged before the upload starts, so a failed upload is repeated by the periodic check.
+  storage.persistent.setItem('sendSettingsToCouch', 'true');
+  saveSettingsToCouch();
+  ui.showForm('frmStartup');
+  setTimeout(() => windowonload(), RESTART_DELAY_MS);
+}
+
+/** Wires the GPS settings form when the page loads. */
+export function wire_frmSetting1(): void {
+  const ui = platform().ui;
+  ui.onHeaderBar('TBarSetting1', TBarSetting1_click);
+  ui.onHeaderBar('FBarSetting1', FBarSetting1_click);
+  for (const [select, handler] of Object.entries(CHANGE_HANDLERS)) ui.onChange(select, () => handler());
+  ui.hide(DIRECTION_SELECT);
+  ui.hide('lblDirectionInDegree');
+}

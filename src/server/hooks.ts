@@ -1,0 +1,34 @@
+// Operations the settings code hands control to that live elsewhere: the answers of the set-up
+// prompts (provisioning) and the break-list load of the job recording, which opens the stores.
+// main.ts fills them in; one not filled in does nothing.
+import type { InputAnswer } from '../frame/boxes';
+
+export interface ServerHooks {
+  /** The flat-break list query; its answer opens the document stores. */
+  load_cboPauschPause: () => void;
+  /** Answer of the company prompt, in either prompt shape. */
+  InputCompany: (answer: InputAnswer, text?: string) => void;
+  /** Answer of "Gerätename fehlt! Geräte jetzt laden?" (6 = Yes). */
+  InputDeviceName: (answer: number | string) => void;
+  /** The user picked an entry of the device select. */
+  usrCboDevice_change: () => void;
+}
+
+function emptyHooks(): ServerHooks {
+  return {
+    load_cboPauschPause: () => {},
+    InputCompany: () => {},
+    InputDeviceName: () => {},
+    usrCboDevice_change: () => {},
+  };
+}
+
+export const serverHooks: ServerHooks = emptyHooks();
+
+export function installServerHooks(filled: Partial<ServerHooks>): void {
+  Object.assign(serverHooks, filled);
+}
+
+export function resetServerHooks(): void {
+  Object.assign(serverHooks, emptyHooks());
+}

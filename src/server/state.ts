@@ -1,0 +1,63 @@
+// Page-wide state of the server exchange: the app settings, the document-store handles and the
+// send state, under the names the rest of the app uses for them.
+import type { DocStore } from '../platform/docstore/types';
+
+/** Settings of the deployment, not of the device: kept apart from the settings store. */
+export interface AppSettings {
+  serverAccount?: string;
+  serverPassword?: string;
+  /** Host name only; the ports 5984 and 6984 are fixed. */
+  defaultServerHost?: string;
+  updateServerAddress?: string;
+  mapKey?: string;
+  /** Six digits; guards the destructive functions. */
+  accessCode?: string;
+  defaultMapCentre?: { lat: number; lng: number };
+}
+
+/** A running replication that can be stopped. */
+export interface RunningReplication {
+  cancel(): void;
+}
+
+export interface ServerState {
+  appSettings: AppSettings;
+  /** Why the app settings could not be read, or "" when they could. */
+  appSettingsProblem: string;
+  // document stores
+  couchKAV: DocStore | undefined;
+  couchKAVp: DocStore | undefined;
+  couchKavNet: DocStore | undefined;
+  lokalKavNet: DocStore | undefined;
+  lokalPoints: DocStore | undefined;
+  jobStore: DocStore | undefined;
+  locRepFrom: RunningReplication | undefined;
+  locRepTo: RunningReplication | undefined;
+  // send state
+  gJobSendMode: 'idle' | 'transmit';
+  gSilentSync: boolean;
+}
+
+function initialState(): ServerState {
+  return {
+    appSettings: {},
+    appSettingsProblem: '',
+    couchKAV: undefined,
+    couchKAVp: undefined,
+    couchKavNet: undefined,
+    lokalKavNet: undefined,
+    lokalPoints: undefined,
+    jobStore: undefined,
+    locRepFrom: undefined,
+    locRepTo: undefined,
+    gJobSendMode: 'idle',
+    gSilentSync: false,
+  };
+}
+
+export const server: ServerState = initialState();
+
+/** Back to the state of a fresh page (test setup). */
+export function resetServerState(): void {
+  Object.assign(server, initialState());
+}
