@@ -1,4 +1,4 @@
-// `npm start`: the dev server with its data under dev-data/, and the app through Vite's dev server.
+// `npm start`: the dev server with its data under dev-data/ (or KAV_DATA_DIR), and the app through Vite's dev server.
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
@@ -20,11 +20,12 @@ function portSetting(name: string, fallback: number): number {
 async function main(): Promise<void> {
   const serverPort = portSetting('KAV_SERVER_PORT', 5984);
   const appPort = portSetting('KAV_APP_PORT', 5173);
+  const dataDir = process.env.KAV_DATA_DIR || join(REPO, 'dev-data');
 
   const server = await startDevServer({
     host: HOST,
     port: serverPort,
-    dataDir: join(REPO, 'dev-data'),
+    dataDir,
     appOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
     // The design documents and the demo firm's data come in through `seed`, like in tests.
   });
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     throw err;
   }
 
-  console.log(`KAV server (CouchDB protocol): ${server.url}  data in dev-data/`);
+  console.log(`KAV server (CouchDB protocol): ${server.url}  data in ${dataDir}`);
   console.log(`KAV app:                       http://${HOST}:${appPort}/`);
   console.log('Ctrl+C stops both.');
 
