@@ -1,0 +1,4 @@
+// Runs every benchmark; each prints its time against a baseline measured in the same run.
+import { runSqlQueueBench } from './sqlQueue';
+
+await runSqlQueueBench();
