@@ -45,8 +45,8 @@ describe('first start', () => {
     expect([...created].sort()).toEqual([...TABLES].sort());
     // The version label was filled by the start form's show operation.
     expect(await page.locator('#lblAppInfo_1').textContent()).toMatch(/^6\.1\.0 \(\d\d\.\d\d\.\d{4} \d\d:\d\d\)$/);
-    // A first start shows no error box.
-    expect(await page.locator('#kavMsgBox').count()).toBe(0);
+    // A first start stops at the settings gate, which asks for the device; no SQL error box.
+    await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
     expect(session.pageErrors).toEqual([]);
   });
 

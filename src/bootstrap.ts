@@ -9,10 +9,14 @@ import { hooks } from './frame/hooks';
 import { UpdateMsgBox } from './frame/boxes';
 import { onDeviceReady, startHandOver } from './frame/startup';
 import { wire_frmStartup } from './frame/frmStartup';
+import { wire_frmSetting } from './server/frmSetting';
+import { wire_frmSetting1 } from './server/frmSetting1';
 
 /** Each form's wiring, run on window load; a form without its own has nothing to wire yet. */
 const FORM_WIRING: Readonly<Record<string, () => void>> = {
   frmStartup: wire_frmStartup,
+  frmSetting: wire_frmSetting,
+  frmSetting1: wire_frmSetting1,
 };
 
 /**

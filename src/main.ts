@@ -11,6 +11,9 @@ import { frame } from './frame/state';
 import { detectDevice } from './frame/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
 import { installDiagnostics } from './diagnostics';
+import { installHooks } from './frame/hooks';
+import { loadAppSettings } from './server/appSettings';
+import { loadUsrSettings } from './server/settingsStore';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -36,6 +39,11 @@ try {
   // The page still runs; secrets then last only until it is closed.
   console.error('protected store could not be opened', failure);
 }
+
+// The deployment settings (server account, access code, …) are needed from the first prompt on.
+await loadAppSettings();
+
+installHooks({ loadUsrSettings });
 
 installDiagnostics(window);
 bootPage(document);

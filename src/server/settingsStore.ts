@@ -183,7 +183,11 @@ function restoreGpsSelects(): void {
   }
 }
 
-/** A member's value as a control and a key show it; null, objects and lists are not applied. */
+/**
+ * A member's value as a control and a key show it. Null is what a device document carries for a
+ * key the device did not have; it must not become the text "null". Objects and lists are not
+ * applied either.
+ */
 function plainValue(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -192,8 +196,6 @@ function plainValue(value: unknown): string | null {
 
 function applyMember(name: string, value: unknown): void {
   const ui = platform().ui;
-  // A missing key reaches the device document as null; it must not become the text "null".
-  if (value === null || value === undefined) return;
   if (name === 'usrWarningsOn') {
     if (value === true || value === 'true') frame.usrWarningsOn = true;
     else if (value === false || value === 'false') frame.usrWarningsOn = false;

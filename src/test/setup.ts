@@ -2,8 +2,12 @@
 import { beforeEach } from 'vitest';
 import { resetFrameState } from '../frame/state';
 import { resetHooks } from '../frame/hooks';
+import { resetServerState } from '../server/state';
+import { resetServerHooks } from '../server/hooks';
 
 beforeEach(() => {
   resetFrameState();
   resetHooks();
+  resetServerState();
+  resetServerHooks();
 });
