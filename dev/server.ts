@@ -259,10 +259,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       maxAge: 600,
     }),
   );
-  if (options.account) app.use(requireAccount({ ...options.account }));
+  // The welcome tells nothing about any database, so, as on CouchDB, it needs no account.
   app.get('/', (_req, res) => {
     res.json({ couchdb: 'Welcome', version: '3.3.3', uuid, features: [], vendor: { name: 'KAV development server' } });
   });
+  if (options.account) app.use(requireAccount({ ...options.account }));
   app.delete('/:db', (req, res, next) => {
     res.on('finish', () => {
       if (res.statusCode === 200) registry.forget(req.params.db);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { startDevServer } from './server';
+import { DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -21,19 +22,34 @@ async function main(): Promise<void> {
   const serverPort = portSetting('KAV_SERVER_PORT', 5984);
   const appPort = portSetting('KAV_APP_PORT', 5173);
   const dataDir = process.env.KAV_DATA_DIR || join(REPO, 'dev-data');
+  const account = demoAccount();
 
   const server = await startDevServer({
     host: HOST,
     port: serverPort,
     dataDir,
     appOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
-    // The design documents and the demo firm's data come in through `seed`, like in tests.
+    account,
+    seed: seedDemoFirm,
   });
 
   const vite = await createViteServer({
     root: REPO,
     configFile: join(REPO, 'vite.config.ts'),
     server: { host: HOST, port: appPort, strictPort: true },
+    plugins: [
+      {
+        name: 'kav-settings-file',
+        // The deployment settings file of the demo firm, pointing at the embedded server.
+        configureServer(dev) {
+          dev.middlewares.use('/kav-settings.json', (_req, res) => {
+            res.setHeader('Content-Type', 'application/json');
+            res.setHeader('Cache-Control', 'no-store');
+            res.end(JSON.stringify(demoAppSettings(server.url, account)));
+          });
+        },
+      },
+    ],
   });
   try {
     await vite.listen();
@@ -44,6 +60,7 @@ async function main(): Promise<void> {
 
   console.log(`KAV server (CouchDB protocol): ${server.url}  data in ${dataDir}`);
   console.log(`KAV app:                       http://${HOST}:${appPort}/`);
+  console.log(`Demo firm:                     company code ${DEMO_COMPANY}, access code ${DEMO_ACCESS_CODE}`);
   console.log('Ctrl+C stops both.');
 
   let stopping = false;

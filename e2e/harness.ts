@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import express from 'express';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../dev/server';
+import { demoAccount, demoAppSettings, seedDemoFirm } from '../dev/demoFirm';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -62,12 +63,22 @@ export interface AppServer {
 }
 
 /** Serves the built page; the page's origin is this server's address. */
-export async function startAppServer(distDir = join(REPO, 'dist')): Promise<AppServer> {
+/**
+ * Serves the built page; with `settingsFile`, also the deployment settings file `kav-settings.json`
+ * the page reads at its first start.
+ */
+export async function startAppServer(distDir = join(REPO, 'dist'), settingsFile?: () => unknown): Promise<AppServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`no built page in ${distDir}: run "vite build" first (npm run test:e2e does)`);
   }
   const app = express();
   app.disable('x-powered-by');
+  if (settingsFile) {
+    app.get('/kav-settings.json', (_req, res) => {
+      res.setHeader('Cache-Control', 'no-store');
+      res.json(settingsFile());
+    });
+  }
   app.use(
     express.static(distDir, {
       setHeaders(res, path) {
@@ -105,6 +116,23 @@ export interface OpenAppOptions {
   context?: BrowserContextOptions;
   /** Path and query under the page server, default "/". */
   path?: string;
+  /**
+   * The demo firm: the server started here requires the demo account and holds the registry and
+   * design documents, and the page server serves the settings file that points at it.
+   */
+  demo?: boolean;
+}
+
+/**
+ * The embedded server with the demo firm, on a free port without "69" in it: the app takes an
+ * address with "69" for the firm's HTTPS port, and the embedded server speaks plain HTTP.
+ */
+export async function startDemoServer(): Promise<DevServer> {
+  for (;;) {
+    const server = await startDevServer({ port: 0, account: demoAccount(), seed: seedDemoFirm });
+    if (!String(server.port).includes('69')) return server;
+    await server.stop();
+  }
 }
 
 export interface AppSession {
@@ -128,9 +156,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     cleanups.length = 0;
   };
   try {
-    const server = options.server ?? (await startDevServer({ ...options.serverOptions, port: 0 }));
+    const server =
+      options.server ?? (options.demo ? await startDemoServer() : await startDevServer({ ...options.serverOptions, port: 0 }));
     if (!options.server) cleanups.push(() => server.stop());
-    const appServer = options.appServer ?? (await startAppServer());
+    const settingsFile = options.demo ? () => demoAppSettings(server.url, demoAccount()) : undefined;
+    const appServer = options.appServer ?? (await startAppServer(undefined, settingsFile));
     if (!options.appServer) cleanups.push(() => appServer.stop());
     const browser = options.browser ?? (await launchChromium());
     if (!options.browser) cleanups.push(() => browser.close());

@@ -8,8 +8,13 @@ export interface SchemaEntry {
   name: string;
 }
 
+/** A row of `jobs` as stored, its columns as texts. */
+export type JobRow = Record<string, string | null>;
+
 export interface KavDiagnostics {
   schema(): Promise<SchemaEntry[]>;
+  /** The rows of `jobs` with every column, ordered by job id. */
+  jobRows(): Promise<JobRow[]>;
   tablesCreated(): string[];
   tableTestsAnswered(): number;
   shownForms(): string[];
@@ -23,6 +28,21 @@ export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnosti
           {
             sql: "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY type, name",
             success: (_tx, result) => resolve(result.rows.map((row) => ({ type: String(row.type), name: String(row.name) }))),
+            error: (_tx, error) => reject(new Error(error.message)),
+          },
+        ]),
+      ),
+    jobRows: () =>
+      new Promise((resolve, reject) =>
+        dbBatch([
+          {
+            sql: 'SELECT * FROM jobs ORDER BY CAST(valTxtUniqueValue AS TEXT)',
+            success: (_tx, result) =>
+              resolve(
+                result.rows.map((row) =>
+                  Object.fromEntries(Object.entries(row).map(([name, value]) => [name, value === null ? null : String(value)])),
+                ),
+              ),
             error: (_tx, error) => reject(new Error(error.message)),
           },
         ]),

@@ -14,6 +14,11 @@ import { installDiagnostics } from './diagnostics';
 import { installHooks } from './frame/hooks';
 import { loadAppSettings } from './server/appSettings';
 import { loadUsrSettings } from './server/settingsStore';
+import { installServerHooks } from './server/hooks';
+import { gServeradresse } from './server/addresses';
+import { InputCompany, InputDeviceName, usrCboDevice_change } from './server/provisioning';
+import { listenForGlobalErrors } from './server/stores';
+import { load_cboPauschPause } from './recording/breaks';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -43,7 +48,9 @@ try {
 // The deployment settings (server account, access code, …) are needed from the first prompt on.
 await loadAppSettings();
 
-installHooks({ loadUsrSettings });
+installHooks({ loadUsrSettings, gServeradresse });
+installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
+listenForGlobalErrors(window);
 
 installDiagnostics(window);
 bootPage(document);

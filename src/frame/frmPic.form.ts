@@ -1,4 +1,4 @@
-// The picture screen, kept in the page; nothing opens it.
+// The picture screen, kept in the page; nothing opens it, and it has no bar handlers.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmPic: FormDefinition = {
@@ -9,5 +9,9 @@ export const frmPic: FormDefinition = {
     left: { caption: 'esc' },
     right: { icon: 'plus' },
   },
-  controls: [],
+  controls: [
+    { kind: 'drawing', id: 'PictureBox1', width: 320, height: 0 },
+    { kind: 'image', id: 'ImageView' },
+  ],
+  footer: { id: 'FBfrmPic', buttons: [{ caption: 'esc' }, { caption: 'sofort senden' }] },
 };

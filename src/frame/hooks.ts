@@ -21,6 +21,42 @@ export interface FrameHooks {
   initializeMap: () => void;
   /** Re-lays out the selection form after an orientation change. */
   relayoutSearch: () => void;
+  /** Shows the rows of the three meter readings as the order code and the job's phase want them. */
+  setFieldsBhTrb: () => void;
+
+  // Called by the home form and the side menu
+  /** Whether an entry is the access code; false for every entry while no code is set up. */
+  accessCodeMatches: (entry: string) => boolean;
+  /** Removes the device's settings store (it lives apart from the persistent storage). */
+  removeUsrSettings: () => void;
+  /** The update server's address (scheme, host and port), or undefined while it is not set up. */
+  updateServerAddress: () => string | undefined;
+  Hotsync: () => void;
+  /** Whether the next Hotsync runs without showing its progress on the start form. */
+  setSilentSync: (silent: boolean) => void;
+  /** Sends the pending refuelling records. */
+  sendTank: () => void;
+  /** The update search: the automatic one without argument, the user's own with true. */
+  searchUpdateOnKavServer: (manual?: boolean) => void;
+  ExportDatabase: () => void;
+  /** Answer of the restore question (6 = Yes). */
+  ImportDatabase: (answer: number | string) => void;
+  /** Opens the job list. */
+  frmSelectJobs_loading: () => void;
+  /** Shows the restore form over the current form. */
+  frmRestoreJobs_show: () => void;
+  /** Clears the busy mark of the vehicles refresh, so that positions can be sent at once. */
+  clearVehiclesBusy: () => void;
+  /** Sends the queued positions. */
+  selPosi: () => void;
+  /** Opens the selection form with a list kind (the target is set in the frame state first). */
+  frmSuchen_load: (kind: string, customerNumber?: string) => void;
+  /** Applies the tracking switch: a change event of the GPS box, or "start" for the stored choice. */
+  set_chkGPS: (trigger: Event | 'start') => void;
+  /** Opens the refuelling list. */
+  frmTanken_loadevent: (direction?: string) => void;
+  /** The map form's header action ("esc" leaves the map). */
+  TBfrmMaps_click: (value: string) => void;
 }
 
 function emptyHooks(): FrameHooks {
@@ -39,6 +75,24 @@ function emptyHooks(): FrameHooks {
     googleMapsLoaded: () => false,
     initializeMap: () => {},
     relayoutSearch: () => {},
+    setFieldsBhTrb: () => {},
+    accessCodeMatches: () => false,
+    removeUsrSettings: () => {},
+    updateServerAddress: () => undefined,
+    Hotsync: () => {},
+    setSilentSync: () => {},
+    sendTank: () => {},
+    searchUpdateOnKavServer: () => {},
+    ExportDatabase: () => {},
+    ImportDatabase: () => {},
+    frmSelectJobs_loading: () => {},
+    frmRestoreJobs_show: () => {},
+    clearVehiclesBusy: () => {},
+    selPosi: () => {},
+    frmSuchen_load: () => {},
+    set_chkGPS: () => {},
+    frmTanken_loadevent: () => {},
+    TBfrmMaps_click: () => {},
   };
 }
 

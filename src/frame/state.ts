@@ -12,6 +12,45 @@ export interface DeviceDescription {
   vendor: string;
 }
 
+/** A save or a job backup waiting in the save queue, or running. */
+export type SaveType = 'job' | 'bck';
+
+/** A queued operation; it ends its own entry (and only that one) with `restartCtr`. */
+export type SaveOperation = (entry: SaveEntry) => void;
+
+export interface SaveEntry {
+  type: SaveType;
+  operation: SaveOperation;
+  state: 'idle' | 'busy';
+  /** Request time in ms: the entry's key, also the text stored under `savejob`. */
+  time: number;
+  /** Tells two entries apart that were requested in the same millisecond. */
+  serial: number;
+}
+
+/** One step of the wizard list: the form's id and 1 (a step of this job) or 0 (passed over). */
+export type WizardStep = [string, number];
+
+export type Direction = 'Next' | 'Previous' | '';
+
+/**
+ * A form's operations under the form protocol. Each form registers its own by id; the navigation
+ * never looks one up by building a name from a text, so a stored form id can only ever reach
+ * the operations of a form that registered them.
+ */
+export interface FormOperations {
+  /** Shows and fills the form and sets `actualform`. */
+  load?: (direction: Direction) => void;
+  /** True lets a step leave the form; anything else keeps it. */
+  exit?: (direction: Direction) => unknown;
+  /** The answer check of the last form: true when the form's answers are complete. */
+  verify?: () => boolean;
+  /** Set-up run by the number pad while it steps through the form's fields. */
+  set?: (argument?: string) => void;
+  /** A form whose swipe is not its header bar's buttons (the number pad): back or forward. */
+  swipe?: (direction: 'Previous' | 'Next') => void;
+}
+
 export interface FrameState {
   // start-up
   gStopStartup: boolean;
@@ -49,9 +88,30 @@ export interface FrameState {
   usrWarningsOn: boolean;
   disWi: number;
   maxWi: number;
-  // navigation (filled by the navigation module)
+  // navigation
   actualform: string;
   lastform: string;
+  /** The wizard list; every change is written to the persistent key `setarrForms` too. */
+  arrForms: WizardStep[];
+  formOperations: Map<string, FormOperations>;
+  /** Swipe distances from the touch's start point, start minus current. */
+  distx: number;
+  disty: number;
+  touchStartX: number;
+  touchStartY: number;
+  // job record
+  /** The job's order code, one character per position counted from 1 (index 0 stays empty). */
+  arrCode: (string | undefined)[];
+  /** The save queue in request order. */
+  arrS: SaveEntry[];
+  saveSerial: number;
+  /** What waits for the running job save to end (a job load), with its time limit. */
+  afterSave: { run: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Id of the field that receives a chosen text, and the key that receives its number. */
+  g_sResCol0: string;
+  g_sResCol1: string;
+  /** When a backup pass started with automatic send off (ms), or '' once cleared. */
+  sendJobsToServer: number | '';
 }
 
 function initialState(): FrameState {
@@ -87,6 +147,19 @@ function initialState(): FrameState {
     maxWi: 320,
     actualform: '',
     lastform: '',
+    arrForms: [],
+    formOperations: new Map(),
+    distx: 0,
+    disty: 0,
+    touchStartX: 0,
+    touchStartY: 0,
+    arrCode: [],
+    arrS: [],
+    saveSerial: 0,
+    afterSave: undefined,
+    g_sResCol0: '',
+    g_sResCol1: '',
+    sendJobsToServer: '',
   };
 }
 

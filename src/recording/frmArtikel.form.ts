@@ -9,5 +9,8 @@ export const frmArtikel: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtArtQuestion', multiline: true },
+  ],
 };

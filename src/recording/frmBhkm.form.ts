@@ -9,5 +9,10 @@ export const frmBhkm: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valNumBhkm1' },
+    { kind: 'textbox', id: 'valNumBhkm2' },
+    { kind: 'textbox', id: 'valNumBhkm3' },
+  ],
 };

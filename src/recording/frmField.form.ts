@@ -9,5 +9,9 @@ export const frmField: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtFieldname' },
+    { kind: 'textbox', id: 'valNumHa' },
+  ],
 };

@@ -9,5 +9,11 @@ export const frmJN: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtJN2', multiline: true },
+    { kind: 'checkboxes', id: 'optJN2', items: [{ caption: 'Ja', value: '1' }, { caption: 'Nein', value: '2' }] },
+    { kind: 'textbox', id: 'valTxtJN1', multiline: true },
+    { kind: 'checkboxes', id: 'optJN1', items: [{ caption: 'Ja', value: '1' }, { caption: 'Nein', value: '2' }] },
+  ],
 };

@@ -9,5 +9,9 @@ export const frmKD2: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtKD2Que', multiline: true },
+    { kind: 'textbox', id: 'valTxtKD2' },
+  ],
 };

@@ -9,5 +9,9 @@ export const frmKunde: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtNickname', multiline: true },
+    { kind: 'textbox', id: 'valTxtProjekt' },
+  ],
 };

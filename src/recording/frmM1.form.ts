@@ -9,5 +9,11 @@ export const frmM1: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valNumM1' },
+    { kind: 'textbox', id: 'valNumM2' },
+    { kind: 'textbox', id: 'valTxtM1', multiline: true },
+    { kind: 'textbox', id: 'valTxtM2', multiline: true },
+  ],
 };

@@ -9,5 +9,11 @@ export const frmM2: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valNumM3' },
+    { kind: 'textbox', id: 'valNumM4' },
+    { kind: 'textbox', id: 'valTxtM4', multiline: true },
+    { kind: 'textbox', id: 'valTxtM3', multiline: true },
+  ],
 };

@@ -9,5 +9,11 @@ export const frmM3: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valNumM5' },
+    { kind: 'textbox', id: 'valNumM6' },
+    { kind: 'textbox', id: 'valTxtM5', multiline: true },
+    { kind: 'textbox', id: 'valTxtM6', multiline: true },
+  ],
 };

@@ -8,5 +8,10 @@ export const frmMitarbeiter: FormDefinition = {
     title: 'Benutzer',
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtFirma' },
+    { kind: 'textbox', id: 'valTxtMitarbeiter' },
+    { kind: 'textbox', id: 'valTxtUniqueValue' },
+  ],
 };

@@ -9,5 +9,8 @@ export const frmNote: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtNotiz', multiline: true },
+  ],
 };

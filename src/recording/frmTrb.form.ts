@@ -9,5 +9,14 @@ export const frmTrb: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valNumTrb1' },
+    { kind: 'textbox', id: 'valNumTrb2' },
+    { kind: 'textbox', id: 'valNumTrbVerbr' },
+    { kind: 'checkboxes', id: 'optGetankt', items: [{ caption: 'Ja', value: '1' }, { caption: 'Nein', value: '2' }] },
+    { kind: 'textbox', id: 'valNumAdblue1' },
+    { kind: 'textbox', id: 'valNumAdblue2' },
+    { kind: 'textbox', id: 'valNumAdblueVerbr' },
+  ],
 };

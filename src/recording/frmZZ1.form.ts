@@ -9,5 +9,11 @@ export const frmZZ1: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The job's fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'valTxtZZ1', multiline: true },
+    { kind: 'textbox', id: 'valNumZZ1_1' },
+    { kind: 'textbox', id: 'valNumZZ1_2' },
+    { kind: 'textbox', id: 'valNumZZ1_3' },
+  ],
 };

@@ -25,10 +25,6 @@ export class NotSetUpError extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The address in use as the settings store holds it, telling nobody when it is missing: false
  * without a settings store, "" when the chosen address is empty or missing.
@@ -54,11 +50,16 @@ export function gServeradresse(): string | false {
   return '';
 }
 
-/** The scheme for the address in use: HTTPS where it names the TLS port (any "69" in it), else HTTP. */
+/** HTTPS for an address that names the TLS port (any "69" in it, as in 6984), else HTTP. */
+export function schemeFor(address: string): Scheme {
+  return address.includes('69') ? 'https:' : 'http:';
+}
+
+/** The scheme for the address in use; HTTP also when there is none. */
 export function gProt(): Scheme {
   try {
     const address = storedServerAddress();
-    return address !== false && address.includes('69') ? 'https:' : 'http:';
+    return address === false ? 'http:' : schemeFor(address);
   } catch {
     return 'http:';
   }
@@ -72,9 +73,8 @@ export function databaseUrl(scheme: Scheme, address: string, database: string): 
 /** The default server's port for the scheme. */
 export function defaultServerPort(scheme: Scheme): number {
   // Not every deployment's settings carry ports; the fixed ones serve where none are named.
-  const ports = (server.appSettings as { defaultServerPorts?: unknown }).defaultServerPorts;
-  const named = isRecord(ports) ? ports[scheme === 'https:' ? 'https' : 'http'] : undefined;
-  return typeof named === 'number' && Number.isInteger(named) && named > 0 && named < 65536 ? named : DEFAULT_SERVER_PORTS[scheme];
+  const ports = server.appSettings.defaultServerPorts;
+  return (scheme === 'https:' ? ports?.https : ports?.http) ?? DEFAULT_SERVER_PORTS[scheme];
 }
 
 /** The device registry on the default server; its scheme follows the firm's address in use. */

@@ -23,6 +23,7 @@ const SETTING_LABELS: Record<AppSettingName, string> = {
   mapKey: 'Kartenschlüssel',
   accessCode: 'Zugriffscode',
   defaultMapCentre: 'Kartenmittelpunkt',
+  defaultServerPorts: 'Standardserver-Ports',
 };
 
 const TEXT_MEMBERS = ['serverAccount', 'serverPassword', 'defaultServerHost', 'updateServerAddress', 'mapKey', 'accessCode'] as const;
@@ -78,6 +79,18 @@ export function readAppSettings(raw: unknown): AppSettings {
       settings.defaultMapCentre = { lat, lng };
     } else {
       problems.push('defaultMapCentre ist kein {lat, lng} in Grad');
+    }
+  }
+  const ports = raw.defaultServerPorts;
+  if (ports !== undefined && ports !== null) {
+    const isPort = (value: unknown) => value === undefined || (typeof value === 'number' && Number.isInteger(value) && value > 0 && value < 65536);
+    if (isRecord(ports) && isPort(ports.http) && isPort(ports.https)) {
+      settings.defaultServerPorts = {
+        ...(ports.http !== undefined ? { http: ports.http as number } : {}),
+        ...(ports.https !== undefined ? { https: ports.https as number } : {}),
+      };
+    } else {
+      problems.push('defaultServerPorts ist kein {http, https} mit Portnummern');
     }
   }
   if (problems.length > 0) throw new AppSettingsError(problems.join(', '));

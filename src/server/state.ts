@@ -13,6 +13,8 @@ export interface AppSettings {
   /** Six digits; guards the destructive functions. */
   accessCode?: string;
   defaultMapCentre?: { lat: number; lng: number };
+  /** Where the default server listens elsewhere than on 5984 (HTTP) and 6984 (HTTPS). */
+  defaultServerPorts?: { http?: number; https?: number };
 }
 
 /** A running replication that can be stopped. */

@@ -17,8 +17,6 @@ export interface StoresState {
   messageQueue: OfficeMessage[];
   /** Id of the message whose box is open, or undefined. */
   messageShown: string | undefined;
-  /** Marks written or being written, so tests and callers can wait for them. */
-  pendingMarks: Promise<unknown>[];
   /** True while "Bitte warten" must come back whenever it is dismissed. */
   waiting: boolean;
   /** Counts device queries; an answer of an older one (timed out, superseded) is dropped. */
@@ -31,7 +29,6 @@ function initialState(): StoresState {
     reopening: undefined,
     messageQueue: [],
     messageShown: undefined,
-    pendingMarks: [],
     waiting: false,
     deviceQuery: 0,
   };

@@ -4,10 +4,14 @@ import { resetFrameState } from '../frame/state';
 import { resetHooks } from '../frame/hooks';
 import { resetServerState } from '../server/state';
 import { resetServerHooks } from '../server/hooks';
+import { resetStoresState } from '../server/storesState';
+import { resetStoresHooks } from '../server/stores';
 
 beforeEach(() => {
   resetFrameState();
   resetHooks();
   resetServerState();
   resetServerHooks();
+  resetStoresState();
+  resetStoresHooks();
 });

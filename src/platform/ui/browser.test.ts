@@ -486,3 +486,97 @@ describe('selects, switches and edit events', () => {
     expect(ui.element('FBfrmA')!.classList.contains('kavFooterFixed')).toBe(false);
   });
 });
+
+describe('check-box groups, lists and the side panel', () => {
+  const more: FormDefinition[] = [
+    {
+      id: 'frmHome',
+      controls: [
+        { kind: 'checkboxes', id: 'chkTwo', items: [{ caption: 'eins', value: '1' }, { caption: 'zwei', value: '2' }] },
+        { kind: 'panel', id: 'PanelM', children: [] },
+      ],
+    },
+    {
+      id: 'frmSide',
+      controls: [{ kind: 'list', id: 'lstSide', items: ['Karte', 'Hotsync', '<b>Zurück</b>'] }],
+    },
+    {
+      id: 'frmPicA',
+      controls: [
+        { kind: 'drawing', id: 'drawA', width: 320, height: 0 },
+        { kind: 'image', id: 'imgA' },
+      ],
+    },
+  ];
+
+  beforeEach(() => {
+    ui.renderForms(document.getElementById('AppPage')!, more);
+    ui.showForm('frmHome');
+  });
+
+  it('ticks and reads each box of a group, reports only the user’s changes with the box’s index', () => {
+    const changes: [number, boolean, string][] = [];
+    ui.onCheckboxChange('chkTwo', (index, checked, event) => changes.push([index, checked, event.type]));
+    ui.setCheckbox('chkTwo', 1, true);
+    expect([ui.getCheckbox('chkTwo', 0), ui.getCheckbox('chkTwo', 1)]).toEqual([false, true]);
+    expect(changes).toEqual([]);
+    expect(ui.element('chkTwo_1')!.closest('label')!.classList.contains('kavChecked')).toBe(true);
+    (ui.element('chkTwo_0') as HTMLInputElement).click();
+    expect(changes).toEqual([[0, true, 'change']]);
+    expect(ui.getCheckbox('chkTwo', 0)).toBe(true);
+    expect(() => ui.getCheckbox('chkTwo', 2)).toThrow();
+    expect(() => ui.setCheckbox('cboA', 0, true)).toThrow();
+  });
+
+  it('shows list entries as text, rewrites them and reports the tapped entry’s index', () => {
+    const taps: number[] = [];
+    ui.onListClick('lstSide', (index) => taps.push(index));
+    expect(ui.listItemCount('lstSide')).toBe(3);
+    expect(ui.getListItemText('lstSide', 2)).toBe('<b>Zurück</b>');
+    expect(ui.element('lstSide')!.querySelector('b')).toBeNull();
+    ui.setListItemText('lstSide', 1, 'Beenden');
+    (ui.element('lstSide')!.children[1] as HTMLElement).click();
+    (ui.element('lstSide')!.children[2] as HTMLElement).click();
+    expect(taps).toEqual([1, 2]);
+    expect(ui.getListItemText('lstSide', 1)).toBe('Beenden');
+    expect(ui.getListItemText('lstSide', 9)).toBe('');
+    expect(() => ui.setListItemText('lstSide', 9, 'x')).toThrow();
+    ui.setListItems('lstSide', ['a', 'b']);
+    expect([ui.listItemCount('lstSide'), ui.getListItemText('lstSide', 0)]).toEqual([2, 'a']);
+    // A tap on the list itself, between entries, is no entry's tap.
+    ui.element('lstSide')!.click();
+    expect(taps).toEqual([1, 2]);
+  });
+
+  it('opens the panel with a form inside, over the current one, and closes it by a tap beside it', () => {
+    expect(ui.panelIsOpen('PanelM')).toBe(false);
+    ui.openPanel('PanelM', 'frmSide');
+    expect(ui.panelIsOpen('PanelM')).toBe(true);
+    expect(ui.isDisplayed('lstSide')).toBe(true);
+    expect(ui.isDisplayed('frmHome')).toBe(true);
+    expect(ui.element('frmSide')!.parentElement!.id).toBe('PanelM');
+    // The form keeps its place in page order for every look at the forms.
+    expect(ui.formIds().indexOf('frmSide')).toBe(ui.formIds().indexOf('frmHome') + 1);
+    (ui.element('PanelM_dismiss') as HTMLElement).click();
+    expect(ui.panelIsOpen('PanelM')).toBe(false);
+    expect(ui.isDisplayed('lstSide')).toBe(false);
+    ui.openPanel('PanelM', 'frmSide');
+    ui.closePanel('PanelM');
+    expect(ui.panelIsOpen('PanelM')).toBe(false);
+    expect(() => ui.openPanel('lstSide', 'frmSide')).toThrow();
+  });
+
+  it('draws the picture screen’s drawing area and image view', () => {
+    const canvas = ui.element('drawA') as HTMLCanvasElement;
+    expect([canvas.tagName, canvas.width, canvas.height]).toEqual(['CANVAS', 320, 0]);
+    expect(ui.element('imgA')!.querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('slides an element in and out at once for every test of it', () => {
+    ui.showForm('frmA');
+    ui.slide('scrA', false, 600);
+    expect(ui.isDisplayed('htmA')).toBe(false);
+    ui.slide('scrA', true, 600);
+    expect(ui.isDisplayed('htmA')).toBe(true);
+  });
+});

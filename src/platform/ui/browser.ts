@@ -26,6 +26,7 @@ export const INPUT_BOX_ID = 'kavInputBox';
 export const PROGRESS_BOX_ID = 'ProgressBox';
 export const PRINT_AREA_ID = 'kavPrint';
 const OVERLAY_CLASS = 'kavOverlay';
+const DISMISS_SUFFIX = '_dismiss';
 const PRESSED_CLASS = 'kavPressed';
 
 /** Answers of the numbered message box styles. */
@@ -182,6 +183,12 @@ export function createBrowserUi(doc: Document): Ui {
     controlsByKind.set(kind, ids);
   }
 
+  function listItem(text: string): HTMLLIElement {
+    const item = make('li');
+    item.textContent = text;
+    return item;
+  }
+
   function hideInitially(element: HTMLElement): void {
     element.style.display = 'none';
   }
@@ -314,8 +321,25 @@ export function createBrowserUi(doc: Document): Ui {
       case 'panel': {
         const panel = make('div', 'kavPanel', def.id);
         def.children.forEach((child) => panel.append(renderControl(child)));
+        // The area beside what the panel shows: a tap there closes the panel.
+        const dismiss = make('div', 'kavPanelDismiss', `${def.id}${DISMISS_SUFFIX}`);
+        dismiss.addEventListener('click', () => hide(def.id));
+        panel.append(dismiss);
         hideInitially(panel);
         return panel;
+      }
+      case 'drawing': {
+        const canvas = make('canvas', 'kavDrawing', def.id);
+        canvas.width = def.width;
+        canvas.height = def.height;
+        return canvas;
+      }
+      case 'image': {
+        const view = make('div', 'kavImageView', def.id);
+        const image = make('img');
+        image.alt = def.alt ?? '';
+        view.append(image);
+        return view;
       }
       // Widgets below are drawn as their plain elements; their own operations (filling,
       // reading rows and cells, list items and counts) are added with the forms that use them.
@@ -361,8 +385,11 @@ export function createBrowserUi(doc: Document): Ui {
         }
         return table;
       }
-      case 'list':
-        return make('ul', 'kavList', def.id);
+      case 'list': {
+        const list = make('ul', 'kavList', def.id);
+        (def.items ?? []).forEach((item) => list.append(listItem(item)));
+        return list;
+      }
     }
   }
 
@@ -545,6 +572,31 @@ export function createBrowserUi(doc: Document): Ui {
     const element = needSelect(id);
     if (!element.classList.contains('kavFlip')) throw new Error(`"${id}" ist kein Schalter`);
     return element;
+  }
+
+  function needList(id: string): HTMLUListElement {
+    const element = need(id);
+    if (!(element instanceof win.HTMLUListElement)) throw new Error(`"${id}" ist keine Liste`);
+    return element;
+  }
+
+  function needPanel(id: string): HTMLElement {
+    const element = need(id);
+    if (!element.classList.contains('kavPanel')) throw new Error(`"${id}" ist kein Seitenfeld`);
+    return element;
+  }
+
+  function needCheckbox(id: string, index: number): HTMLInputElement {
+    const group = need(id);
+    const box = doc.getElementById(`${id}_${index}`);
+    if (!group.classList.contains('kavCheckboxes') || !(box instanceof win.HTMLInputElement) || !group.contains(box)) {
+      throw new Error(`"${id}" hat kein Kästchen ${index}`);
+    }
+    return box;
+  }
+
+  function drawCheckbox(box: HTMLInputElement): void {
+    box.closest('label.kavCheckbox')?.classList.toggle('kavChecked', box.checked);
   }
 
   function needTextBox(id: string): HTMLInputElement | HTMLTextAreaElement {
@@ -834,6 +886,84 @@ export function createBrowserUi(doc: Document): Ui {
         const box = label.querySelector('input');
         label.classList.toggle('kavChecked', box?.checked === true);
       });
+    },
+    getCheckbox(id, index) {
+      return needCheckbox(id, index).checked;
+    },
+    setCheckbox(id, index, checked) {
+      // Setting `checked` from code fires no change event.
+      const box = needCheckbox(id, index);
+      box.checked = checked;
+      drawCheckbox(box);
+    },
+    onCheckboxChange(id, handler) {
+      const group = need(id);
+      if (!group.classList.contains('kavCheckboxes')) throw new Error(`"${id}" ist keine Kästchengruppe`);
+      group.addEventListener('change', (event) => {
+        const box = event.target;
+        if (!(box instanceof win.HTMLInputElement) || box.type !== 'checkbox') return;
+        const index = Number(box.id.slice(id.length + 1));
+        if (!box.id.startsWith(`${id}_`) || !Number.isInteger(index)) return;
+        drawCheckbox(box);
+        handler(index, box.checked, event);
+      });
+    },
+
+    setListItems(id, items) {
+      needList(id).replaceChildren(...items.map(listItem));
+    },
+    listItemCount(id) {
+      return needList(id).children.length;
+    },
+    getListItemText(id, index) {
+      return needList(id).children[index]?.textContent ?? '';
+    },
+    setListItemText(id, index, text) {
+      const item = needList(id).children[index];
+      if (!item) throw new Error(`"${id}" hat keinen Eintrag ${index}`);
+      item.textContent = text;
+    },
+    onListClick(id, handler) {
+      const list = needList(id);
+      list.addEventListener('click', (event) => {
+        const target = event.target;
+        const item = target instanceof win.Element ? target.closest('li') : null;
+        if (!item || item.parentElement !== list) return;
+        handler([...list.children].indexOf(item));
+      });
+    },
+    refreshList(id) {
+      // A plain list lays itself out again; checking the id keeps wrong calls visible.
+      needList(id);
+    },
+
+    openPanel(panelId, formId) {
+      const panel = needPanel(panelId);
+      const form = need(formId);
+      if (form.parentElement !== panel) panel.insertBefore(form, doc.getElementById(`${panelId}${DISMISS_SUFFIX}`));
+      form.style.display = '';
+      panel.style.display = '';
+    },
+    closePanel(panelId) {
+      needPanel(panelId).style.display = 'none';
+    },
+    panelIsOpen(panelId) {
+      return isDisplayed(needPanel(panelId).id);
+    },
+
+    slide(id, open, ms) {
+      const element = need(id);
+      element.style.display = open ? '' : 'none';
+      // jsdom and old web views have no Web Animations; the element then simply appears.
+      if (open && typeof element.animate === 'function') {
+        element.animate([{ maxHeight: '0px', overflow: 'hidden' }, { maxHeight: `${element.scrollHeight}px`, overflow: 'hidden' }], {
+          duration: ms,
+          easing: 'ease-out',
+        });
+      }
+    },
+    reload() {
+      win.location.reload();
     },
 
     alert(text) {

@@ -58,8 +58,11 @@ body {
 .kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
 .kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
 .kavList > li { min-height: 44px; padding: 10px; border-bottom: 1px solid #ddd; box-sizing: border-box; }
-.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 80%; max-width: 360px; z-index: 30;
-  background: #fff; box-shadow: 2px 0 8px rgba(0,0,0,0.3); overflow: auto; }
+.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
+.kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
+.kavPanelDismiss { position: absolute; top: 0; bottom: 0; left: 90%; right: 0; z-index: 31;
+  background: rgba(0,0,0,0.35); }
+.kavImageView img { max-width: 100%; }
 
 .kavOverlay { position: fixed; inset: 0; z-index: 40; background: rgba(0,0,0,0.35); }
 .kavBox {

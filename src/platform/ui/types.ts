@@ -59,9 +59,17 @@ export type ControlDef =
   /** A two-state switch that reports the caption it shows; `value` is the default caption (`off`). */
   | { kind: 'flip'; id: string; off: string; on: string; value?: string }
   | { kind: 'grid'; id: string; columns: string[]; rows: number }
-  | { kind: 'list'; id: string }
-  /** A side panel laid over the forms (the side menu's panel). */
-  | { kind: 'panel'; id: string; children: ControlDef[] };
+  /** A list of entries; a tap on an entry reports its index. */
+  | { kind: 'list'; id: string; items?: string[] }
+  /**
+   * A side panel laid over the forms (the side menu's panel), with a tap-to-close area beside
+   * what it shows (`<id>_dismiss`).
+   */
+  | { kind: 'panel'; id: string; children: ControlDef[] }
+  /** A drawing area of the given size in pixels. */
+  | { kind: 'drawing'; id: string; width: number; height: number }
+  /** An image view holding one image. */
+  | { kind: 'image'; id: string; alt?: string };
 
 export interface FormDefinition {
   id: string;
@@ -206,6 +214,38 @@ export interface Ui {
   refreshSelect(id: string): void;
   /** Brings every check box's look in line with its state after code changed it. */
   refreshCheckboxes(): void;
+  /** Whether the box of the group (counted from 0) is ticked. */
+  getCheckbox(id: string, index: number): boolean;
+  /** Ticks or clears the box of the group (counted from 0) without a change event. */
+  setCheckbox(id: string, index: number, checked: boolean): void;
+  /** The user ticked or cleared a box of the group: its index, its new state and the event. */
+  onCheckboxChange(id: string, handler: (index: number, checked: boolean, event: Event) => void): void;
+
+  // Lists
+  /** Replaces every entry of the list; each text is shown as text. */
+  setListItems(id: string, items: string[]): void;
+  listItemCount(id: string): number;
+  /** The entry's text as shown, or "" for an index the list does not have. */
+  getListItemText(id: string, index: number): string;
+  setListItemText(id: string, index: number, text: string): void;
+  /** A tap on an entry reports its index (counted from 0). */
+  onListClick(id: string, handler: (index: number) => void): void;
+  /** Redraws a list after its entries or its size changed. */
+  refreshList(id: string): void;
+
+  // Side panels
+  /** Opens the panel with the form shown inside it, over the current form. */
+  openPanel(panelId: string, formId: string): void;
+  closePanel(panelId: string): void;
+  panelIsOpen(panelId: string): boolean;
+
+  /**
+   * Shows (true) or hides (false) the element at once, as far as every test of it is concerned;
+   * where the browser can animate, a shown element unfolds over the given time.
+   */
+  slide(id: string, open: boolean, ms: number): void;
+  /** Loads the page again: the app starts anew. */
+  reload(): void;
 
   /** Moves the progress box to the given place (absolute, in pixels). */
   progressMove(left: number, top: number): void;

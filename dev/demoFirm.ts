@@ -1,0 +1,116 @@
+// The demo firm on the embedded server: the registry view and the message filter the app relies
+// on, three devices of one firm in the registry, and the settings file the app is deployed with.
+import type { SeedContext, ServerAccount } from './server';
+import type { AppSettings } from '../src/server/state';
+import { upsertDoc, type StoredDoc, type UpsertTarget } from '../src/platform/docstore/upsert';
+
+/**
+ * The account the embedded server asks for. It is no secret: it guards a development server on
+ * loopback and stands in the docs. `npm start` takes another one from KAV_SERVER_ACCOUNT and
+ * KAV_SERVER_PASSWORD when both are set.
+ */
+export const DEMO_ACCOUNT: Readonly<ServerAccount> = { username: 'kav', password: 'kav-demo-61' };
+/** Four characters, all of them ones a URL carries unchanged. */
+export const DEMO_COMPANY = 'DEMO';
+export const DEMO_CUSTOMER = '10001';
+/** Guards the destructive functions in the demo; no secret either. */
+export const DEMO_ACCESS_CODE = '246810';
+export const DEMO_DEVICE_NAMES = ['Schlepper 1', 'Schlepper 2', 'Häcksler'] as const;
+/** Marks the registry's records among the other documents of "kav". */
+export const REGISTRY_TYPE = 'registryDevice';
+
+/** The settings file for the demo; the ports tell the app where this server listens. */
+export type DemoSettingsFile = Required<AppSettings> & { defaultServerPorts: { http: number } };
+
+export function demoAccount(env: NodeJS.ProcessEnv = process.env): ServerAccount {
+  const username = env.KAV_SERVER_ACCOUNT;
+  const password = env.KAV_SERVER_PASSWORD;
+  if (username && password) return { username, password };
+  return { ...DEMO_ACCOUNT };
+}
+
+// Design functions run inside the server, as text. express-pouchdb JSON-parses every query
+// value, so a device named "1234|ABCD" stays text but one named "17" would arrive as a number.
+const REGISTRY_DESIGN = {
+  _id: '_design/kav',
+  language: 'javascript',
+  views: {
+    devices: {
+      map: `function (doc) {
+  if (doc.type === '${REGISTRY_TYPE}' && typeof doc.company === 'string') emit(['device', doc.company], doc);
+}`,
+    },
+  },
+};
+
+const MESSAGE_DESIGN = {
+  _id: '_design/service',
+  language: 'javascript',
+  filters: {
+    byDevice: `function (doc, req) {
+  return doc.type === String(req.query.type) && doc.device === String(req.query.device);
+}`,
+  },
+};
+
+/** The registry record of a demo device, pointing at the server at the address. */
+export function demoDevice(index: number, address: string): StoredDoc {
+  const record: StoredDoc = {
+    _id: `registry_${DEMO_COMPANY}_${index + 1}`,
+    type: REGISTRY_TYPE,
+    devicename: DEMO_DEVICE_NAMES[index] ?? `Gerät ${index + 1}`,
+    company: DEMO_COMPANY,
+    customer_id: DEMO_CUSTOMER,
+    CouchDB: address,
+    firm: 'Lohnunternehmen Demo',
+  };
+  // The last one has no internal address, as many a record of a small firm has none.
+  if (index < DEMO_DEVICE_NAMES.length - 1) record.CouchDBIntern = address;
+  return record;
+}
+
+async function writeDesign(db: UpsertTarget, design: StoredDoc): Promise<void> {
+  const { _id, ...content } = design;
+  await upsertDoc(db, _id, (doc) => {
+    const { _id: _ignoredId, _rev: _ignoredRev, ...current } = doc;
+    return JSON.stringify(current) === JSON.stringify(content) ? false : { ...content };
+  });
+}
+
+/**
+ * Seeds the server: the design documents and the firm's devices. It runs at every start of a
+ * server on disk too: records keep what registration wrote into them, and only an address the
+ * server no longer listens on is brought up to date.
+ */
+export async function seedDemoFirm(context: SeedContext): Promise<void> {
+  const address = new URL(context.url).host;
+  const kav = (await context.db('kav')) as unknown as UpsertTarget;
+  const kavnet = (await context.db('kavnet')) as unknown as UpsertTarget;
+  await writeDesign(kav, REGISTRY_DESIGN);
+  await writeDesign(kavnet, MESSAGE_DESIGN);
+  for (let index = 0; index < DEMO_DEVICE_NAMES.length; index++) {
+    const fresh = demoDevice(index, address);
+    await upsertDoc(kav, fresh._id, (doc) => {
+      if (doc._rev === undefined) return fresh;
+      if (doc.CouchDB === address) return false;
+      return { ...doc, CouchDB: address, ...('CouchDBIntern' in doc ? { CouchDBIntern: address } : {}) };
+    });
+  }
+}
+
+/** What the deployment's settings file `kav-settings.json` holds for the app of the demo firm. */
+export function demoAppSettings(serverUrl: string, account: ServerAccount = DEMO_ACCOUNT): DemoSettingsFile {
+  const url = new URL(serverUrl);
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  return {
+    serverAccount: account.username,
+    serverPassword: account.password,
+    defaultServerHost: url.hostname,
+    defaultServerPorts: { http: port },
+    updateServerAddress: url.origin,
+    mapKey: '',
+    accessCode: DEMO_ACCESS_CODE,
+    // Farmland in the north-west of Germany.
+    defaultMapCentre: { lat: 52.27, lng: 8.05 },
+  };
+}
