@@ -88,4 +88,26 @@ describe('provisioning a new device of the demo firm', () => {
     expect(await box(page).count()).toBe(0);
     expect(((await kavnet.get('msg-other')) as Record<string, unknown>).read).toBeUndefined();
   });
+
+  it('tells a company code without devices and offers to change it', async () => {
+    // A second phone: its own browser storage, the same firm's server and page.
+    const phone = await openApp({ server: session.server, appServer: session.appServer, browser: session.browser });
+    try {
+      const { page } = phone;
+      await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
+      await pressBoxButton(page, 'Ja');
+      await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+      await answerPrompt(page, 'ABCD');
+      await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+      await pressBoxButton(page, 'Ja');
+      await expect
+        .poll(() => box(page).textContent(), { timeout: 15_000 })
+        .toBe('Keine Geräte mit der Firmenkürzel ABCD gefunden. Kürzel ändern?');
+      await pressBoxButton(page, 'Ja');
+      await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+      expect(phone.pageErrors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
 });

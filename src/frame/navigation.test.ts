@@ -17,15 +17,8 @@ import {
   setBackButton,
   setFormVisible,
 } from './navigation';
-import { SaveJob } from './jobRecord';
-import { btnMenu_click, kavMenuVisible } from './sideMenu';
-import { TBfrmStartup_click } from './frmStartup';
 import { useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
-
-vi.mock('./jobRecord', () => ({ SaveJob: vi.fn() }));
-vi.mock('./sideMenu', () => ({ kavMenuVisible: vi.fn(), btnMenu_click: vi.fn() }));
-vi.mock('./frmStartup', () => ({ TBfrmStartup_click: vi.fn() }));
 
 const WIZARD = [
   'frmMitarbeiter', 'frmKunde', 'frmLeistung', 'frmKD2', 'frmMaschinen', 'frmField', 'frmBallen',
@@ -37,6 +30,7 @@ const WIZARD = [
 /** What the forms' operations were asked, in order: "load frmKunde Next", "exit frmMitarbeiter Next". */
 let log: string[] = [];
 let page: JobPage;
+let saveRequests = 0;
 
 /** A form that shows itself when loaded, as every load operation does. */
 function recordingForm(form: string, extra: FormOperations = {}): void {
@@ -69,13 +63,24 @@ function standOn(form: string): void {
   frame.actualform = form;
 }
 
+function menuIsOpen(): boolean {
+  return page.ui.isDisplayed('KAVMenu_scroller');
+}
+
 beforeEach(async () => {
   page = await useJobPage();
   log = [];
-  vi.mocked(SaveJob).mockClear();
-  vi.mocked(btnMenu_click).mockClear();
-  vi.mocked(kavMenuVisible).mockClear();
-  vi.mocked(TBfrmStartup_click).mockClear();
+  // Where the start-up puts them: over every form.
+  page.ui.moveInto('btnMenu', 'AppPage');
+  page.ui.moveInto('Panel1', 'AppPage');
+  // Without a job id every save request runs at once and ends; each one starts the queue's entry.
+  saveRequests = 0;
+  const run = page.storage.run;
+  const setItem = run.setItem.bind(run);
+  run.setItem = (key, value) => {
+    if (key === 'savejob') saveRequests += 1;
+    setItem(key, value);
+  };
   for (const form of [...WIZARD, 'frmMain']) recordingForm(form);
   load_arrForms();
 });
@@ -112,10 +117,11 @@ describe('GotoForm', () => {
     recordingForm('frmSuchen', { exit: exitAnswering('frmSuchen', false) });
     standOn('frmKunde');
     page.ui.showForm('frmZeiten');
+    page.ui.hide('btnMenu');
     GotoForm('frmSuchen', 'ignored');
     expect(log).toEqual(['load frmSuchen']);
     expect(shownForms()).toEqual(['frmSuchen']);
-    expect(kavMenuVisible).toHaveBeenCalledWith(true);
+    expect(page.ui.isDisplayed('btnMenu')).toBe(true);
   });
 
   it.each([
@@ -165,14 +171,14 @@ describe('NextForm and PreviousForm', () => {
     expect(log).toEqual([`load ${target} ${direction}`]);
     expect(shownForms()).toEqual([target]);
     expect(frame.lastform).toBe(from);
-    expect(SaveJob).toHaveBeenCalledTimes(1);
+    expect(saveRequests).toBe(1);
   });
 
   it.each([
     ['Next', 'frmLast', 'there is no step after the last form'],
     ['Previous', 'frmMitarbeiter', 'there is no step before the first form'],
     ['Next', 'frmSuchen', 'the form is not in the wizard list'],
-  ] as const)('%s from %s only requests a save when %s', (direction, from) => {
+  ] as const)('%s from %s only requests a save when %s', (direction, from, _case) => {
     for (const form of ['frmEditTimes', 'frmArtList', 'frmMaps', 'frmSetMap', 'frmSetMap2', 'frmTanken', 'frmTanken1']) {
       setFormVisible(form, 0);
     }
@@ -180,7 +186,7 @@ describe('NextForm and PreviousForm', () => {
     (direction === 'Next' ? NextForm : PreviousForm)(from);
     expect(log).toEqual([]);
     expect(shownForms()).toEqual([from]);
-    expect(SaveJob).toHaveBeenCalledTimes(1);
+    expect(saveRequests).toBe(1);
   });
 
   it.each([
@@ -196,7 +202,7 @@ describe('NextForm and PreviousForm', () => {
     expect(log[0]).toBe('exit frmKunde Next');
     expect(shownForms()).toEqual([leaves ? 'frmLeistung' : 'frmKunde']);
     // The save is requested before the check, whatever it answers.
-    expect(SaveJob).toHaveBeenCalledTimes(1);
+    expect(saveRequests).toBe(1);
   });
 
   it('runs the exit operation of the form left once for every form that passes itself over', () => {
@@ -250,16 +256,16 @@ describe('gTitlebarClick', () => {
     standOn('frmKunde');
     gTitlebarClick(value, 'frmKunde');
     expect(shownForms()).toEqual([shown]);
-    expect(btnMenu_click).not.toHaveBeenCalled();
+    expect(menuIsOpen()).toBe(false);
   });
 
   it('opens the side menu for "extra" and ignores an event object', () => {
     standOn('frmKunde');
     gTitlebarClick('extra', 'frmKunde');
-    expect(btnMenu_click).toHaveBeenCalledTimes(1);
+    expect(menuIsOpen()).toBe(true);
     gTitlebarClick(new Event('click'), 'frmKunde');
-    expect(shownForms()).toEqual(['frmKunde']);
-    expect(SaveJob).not.toHaveBeenCalled();
+    expect(shownForms()).toEqual(['frmKunde', 'frmMenu']);
+    expect(saveRequests).toBe(0);
   });
 });
 
@@ -356,7 +362,6 @@ describe('the swipe', () => {
 
   it('does nothing while the side menu is open, and forgets the distances', () => {
     standOn('frmKunde');
-    page.ui.moveInto('Panel1', 'AppPage');
     page.ui.openPanel('Panel1', 'frmMenu');
     const values = barValues('TBfrmKunde');
     swipe(-60, 0);
@@ -397,12 +402,12 @@ describe('the back key', () => {
 
   it('closes the side menu before anything else, and never lets the phone close the app', () => {
     standOn('frmKunde');
-    page.ui.moveInto('Panel1', 'AppPage');
-    page.ui.openPanel('Panel1', 'frmMenu');
+    gTitlebarClick('extra', 'frmKunde');
+    expect(menuIsOpen()).toBe(true);
     page.ui.msgBox('offen', 0, 'KAV 6.1');
     const event = page.phone.simulateBackButton();
     expect(event.defaultPrevented).toBe(true);
-    expect(btnMenu_click).toHaveBeenCalledTimes(1);
+    expect(menuIsOpen()).toBe(false);
     expect(msgBoxIsOpen()).toBe(true);
     expect(shownForms()).toContain('frmKunde');
   });
@@ -431,7 +436,7 @@ describe('the back key', () => {
     const values = barValues(bar);
     page.phone.simulateBackButton();
     expect(values).toEqual(['esc']);
-    expect(SaveJob).not.toHaveBeenCalled();
+    expect(saveRequests).toBe(0);
   });
 
   it.each([
@@ -447,7 +452,8 @@ describe('the back key', () => {
   it('on the start form is its header action "esc"', () => {
     standOn('frmStartup');
     page.phone.simulateBackButton();
-    expect(TBfrmStartup_click).toHaveBeenCalledExactlyOnceWith('esc');
+    // The header's action leaves the start form.
+    expect(shownForms()).toEqual([]);
   });
 
   it('does nothing on the picture screen', () => {
@@ -456,7 +462,7 @@ describe('the back key', () => {
     page.phone.simulateBackButton();
     expect(values).toEqual([]);
     expect(msgBoxIsOpen()).toBe(false);
-    expect(SaveJob).not.toHaveBeenCalled();
+    expect(saveRequests).toBe(0);
   });
 
   it.each(['frmMain', 'frmMitarbeiter'])('asks to quit on %s', (form) => {
