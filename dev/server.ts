@@ -69,8 +69,11 @@ const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 // - its _security support wraps every changes feed in a way PouchDB's cancel no longer reaches:
 //   a long poll whose client went away (or that a stopped server cut) would keep its heartbeat
 //   timer and feed forever. The app never uses _security.
+// - its request log writes to a log stream that stopping closes, while a cut request may still
+//   finish afterwards ("write after end" took the whole test process down); nobody reads it.
 // Its continuous feed (not used by PouchDB, which long-polls) still never ends by itself.
 const EXCLUDED_PARTS = [
+  'routes/http-log',
   'routes/fauxton',
   'routes/authentication',
   'routes/authorization',

@@ -111,9 +111,9 @@ function restoreMember(name: string, stored: unknown): void {
     return;
   }
   const value = typeof stored === 'string' ? stored : JSON.stringify(stored);
-  const pieces = value.split('|');
-  if (pieces.length >= 2) {
-    // A field's own mark is the last piece, so a value that holds "|" itself comes back whole.
+  const parts = value.split('|');
+  if (parts.length >= 2) {
+    // A field's own mark comes after the last "|", so a value that holds "|" itself comes back whole.
     const cut = value.lastIndexOf('|');
     const mark = value.slice(cut + 1);
     if (field && (mark === 'v' || mark === 't')) {
@@ -121,14 +121,14 @@ function restoreMember(name: string, stored: unknown): void {
       else field.textContent = value.slice(0, cut);
       return;
     }
-    const second = pieces[1];
+    const second = parts[1];
     if (second === 'v') {
-      if (field) field.value = pieces[0] ?? '';
+      if (field) field.value = parts[0] ?? '';
       else platform().ui.msgBox(`Fehler in Modul loadJobNow bei: ${value}`, 0, PAGE_TITLE);
       return;
     }
     if (second === 't') {
-      if (field) field.textContent = pieces[0] ?? '';
+      if (field) field.textContent = parts[0] ?? '';
       return;
     }
     persistent.setItem(name, value);

@@ -258,6 +258,17 @@ describe('the stored job', () => {
   });
 });
 
+describe('a save that breaks off', () => {
+  it('is reported and does not keep the queue waiting', async () => {
+    // A page without the menu button: the save fails at its first step.
+    await useJobPage([{ id: 'frmA', controls: [{ kind: 'textbox', id: 'valTxtUniqueValue' }] }]);
+    SaveJob();
+    expect(msgBoxText()).toContain('Modul: doSaveJob');
+    expect(msgBoxText()).toContain('Auftrag konnte nicht gespeichert werden');
+    expect(frame.arrS).toEqual([]);
+  });
+});
+
 describe('the save queue', () => {
   it('merges requests while a save waits, and the waiting save stores the newest state', async () => {
     const page = await useJobPage();

@@ -275,9 +275,13 @@ export function doSaveJob(entry: SaveEntry): void {
     getJobCols(entry);
   } catch (error) {
     // A save that broke off must neither keep the queue waiting nor pass for a stored job.
-    btnMenuStatus('off');
     doErrorMsg('doSaveJob', SAVE_FAILED, error);
     restartCtr(entry);
+    try {
+      btnMenuStatus('off');
+    } catch {
+      // The menu button itself may be what failed; the queue has moved on all the same.
+    }
   }
 }
 

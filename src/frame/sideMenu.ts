@@ -80,7 +80,8 @@ export function frmMenu_showevent(): void {
   // Before the first layout the list has no width of its own yet; it then takes its share.
   const listWidth = ui.width(MENU_SCROLLER) || Math.round(width * LIST_SHARE);
   const left = listWidth + DISMISS_GAP;
-  ui.setStyle(`${PANEL}_dismiss`, { left: `${left}px`, width: `${Math.max(0, width - left)}px` });
+  // Over the menu form, which is as wide as the window, so that a tap beside the list reaches it.
+  ui.setStyle(`${PANEL}_dismiss`, { left: `${left}px`, width: `${Math.max(0, width - left)}px`, zIndex: '33' });
   ui.refreshList(MENU_LIST);
 }
 

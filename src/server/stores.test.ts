@@ -18,9 +18,21 @@ const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 let page: TestPlatform;
 
-function stopMirror(): void {
-  server.locRepFrom?.cancel();
-  server.locRepTo?.cancel();
+/** Cancels the message mirror and waits until both directions have really ended. */
+async function stopMirror(): Promise<void> {
+  const running = [server.locRepFrom, server.locRepTo].filter((replication) => replication !== undefined);
+  const ended = running.map(
+    (replication) =>
+      new Promise<void>((resolve) => {
+        const events = replication as unknown as { on?: (event: string, listener: () => void) => void };
+        events.on?.('complete', () => resolve());
+        setTimeout(resolve, 2000);
+      }),
+  );
+  for (const replication of running) replication.cancel();
+  await Promise.all(ended);
+  // A request the mirror had under way when it was cancelled still answers; let it come in.
+  await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 describe('the address in use, its scheme and the network', () => {
@@ -129,7 +141,7 @@ describe('store handles on the firm server', () => {
   });
 
   afterEach(async () => {
-    stopMirror();
+    await stopMirror();
     await demo.stop();
   });
 

@@ -10,7 +10,9 @@ import { btnMenuStatus } from '../frame/screen';
 import { SecondsToDate } from '../frame/dates';
 import { databaseUrl, gServeradresse, NotSetUpError, schemeFor, serverAuth } from './addresses';
 import { server, type RunningReplication } from './state';
-import { stores, type OfficeMessage } from './storesState';
+import { stores, storesHooks, type OfficeMessage } from './storesState';
+
+export { installStoresHooks, resetStoresHooks, storesHooks, type StoresHooks } from './storesState';
 
 /** The server's filter that passes a device its own messages. */
 export const MESSAGE_FILTER = 'service/byDevice';
@@ -19,26 +21,6 @@ export const LOCAL_MESSAGES = 'KavNet';
 export const LOCAL_POINTS = 'kavPoints';
 /** What the old web view reported when the server connection broke off mid-request. */
 export const LOST_CONNECTION_ERROR = 'Uncaught Error: SyntaxError: DOM Exception 12';
-
-/** Operations of the update search that opening the stores hands on to; filled in by main.ts. */
-export interface StoresHooks {
-  /** Shows the update offer again when the last search found a newer version. */
-  checkKavUpdate: () => void;
-}
-
-function emptyStoresHooks(): StoresHooks {
-  return { checkKavUpdate: () => {} };
-}
-
-export const storesHooks: StoresHooks = emptyStoresHooks();
-
-export function installStoresHooks(filled: Partial<StoresHooks>): void {
-  Object.assign(storesHooks, filled);
-}
-
-export function resetStoresHooks(): void {
-  Object.assign(storesHooks, emptyStoresHooks());
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,7 +5,7 @@ import { resetHooks } from '../frame/hooks';
 import { resetServerState } from '../server/state';
 import { resetServerHooks } from '../server/hooks';
 import { resetStoresState } from '../server/storesState';
-import { resetStoresHooks } from '../server/stores';
+import { resetStoresHooks } from '../server/storesState';
 
 beforeEach(() => {
   resetFrameState();

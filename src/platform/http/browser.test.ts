@@ -22,7 +22,7 @@ describe('fetch http layer', () => {
 
     const guarded = await startTestServer({ account: { username: 'kav', password: 'pw' } });
     try {
-      await expect(createFetchHttp().getJson(guarded.url + '/')).rejects.toMatchObject({ status: 401 });
+      await expect(createFetchHttp().getJson(guarded.url + '/kav')).rejects.toMatchObject({ status: 401 });
     } finally {
       await guarded.stop();
     }

@@ -560,6 +560,7 @@ describe('check-box groups, lists and the side panel', () => {
     (ui.element('PanelM_dismiss') as HTMLElement).click();
     expect(ui.panelIsOpen('PanelM')).toBe(false);
     expect(ui.isDisplayed('lstSide')).toBe(false);
+    expect(ui.element('frmSide')!.style.display).toBe('none');
     ui.openPanel('PanelM', 'frmSide');
     ui.closePanel('PanelM');
     expect(ui.panelIsOpen('PanelM')).toBe(false);

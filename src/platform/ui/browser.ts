@@ -323,7 +323,7 @@ export function createBrowserUi(doc: Document): Ui {
         def.children.forEach((child) => panel.append(renderControl(child)));
         // The area beside what the panel shows: a tap there closes the panel.
         const dismiss = make('div', 'kavPanelDismiss', `${def.id}${DISMISS_SUFFIX}`);
-        dismiss.addEventListener('click', () => hide(def.id));
+        dismiss.addEventListener('click', () => closePanel(panel));
         panel.append(dismiss);
         hideInitially(panel);
         return panel;
@@ -409,6 +409,14 @@ export function createBrowserUi(doc: Document): Ui {
   }
 
   // ---- Showing and hiding
+
+  /** A closed panel hides the forms it showed too, so no look at the forms finds one still shown. */
+  function closePanel(panel: HTMLElement): void {
+    panel.style.display = 'none';
+    panel.querySelectorAll<HTMLElement>(':scope > .form').forEach((form) => {
+      form.style.display = 'none';
+    });
+  }
 
   function show(id: string): void {
     need(id).style.display = '';
@@ -945,7 +953,7 @@ export function createBrowserUi(doc: Document): Ui {
       panel.style.display = '';
     },
     closePanel(panelId) {
-      needPanel(panelId).style.display = 'none';
+      closePanel(needPanel(panelId));
     },
     panelIsOpen(panelId) {
       return isDisplayed(needPanel(panelId).id);

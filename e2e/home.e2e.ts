@@ -1,0 +1,118 @@
+// A device that is set up: the start-up ends on the home form, and the side menu opens with the
+// menu key and the button and switches online access off.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import type { KavDiagnostics } from '../src/diagnostics';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
+
+const box = (page: Page) => page.locator('#kavMsgBoxText');
+const menu = (page: Page) => page.locator('#KAVMenu_scroller');
+const entries = (page: Page) => page.locator('#KAVMenu > li').allTextContents();
+
+/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
+const tapPause = (page: Page) => page.waitForTimeout(650);
+
+async function pressBoxButton(page: Page, caption: string): Promise<void> {
+  await tapPause(page);
+  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
+}
+
+const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
+
+describe('the home form and the side menu of a device that is set up', () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await openApp();
+    // The settings gate passes with a company code and a device name; both are there before the
+    // page's own scripts run.
+    await session.page.addInitScript(() => {
+      localStorage.setItem('usrCompany', 'DEMO');
+      localStorage.setItem('usrUsername', 'Schlepper 2');
+      // Every message box text, in order: a later step of the start-up (the break list of a
+      // device without master data) may close the box before the test looks at it.
+      const shown: string[] = [];
+      (window as unknown as { shownBoxes: string[] }).shownBoxes = shown;
+      new MutationObserver(() => {
+        const text = document.getElementById('kavMsgBoxText')?.textContent;
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await session.page.reload();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('ends the start-up on the home form, asking for the user while none is chosen', async () => {
+    const { page } = session;
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
+    expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shownBoxes: string[] }).shownBoxes))
+      .toContain('Bitte Benutzernamen wählen');
+    await page.waitForTimeout(1000);
+    if ((await box(page).count()) > 0) await pressBoxButton(page, 'OK');
+    expect(await page.locator('#valTxtUser').getAttribute('placeholder')).toBe('Benutzer wählen');
+    // The first opening switched online access on.
+    expect(await page.evaluate(() => localStorage.getItem('goOnline'))).toBe('Y');
+    expect(await page.locator('#ComboBox1 option').allTextContents()).toContain('Online ausschalten');
+  });
+
+  it('opens and closes the side menu with the menu key, and opens it with the button', async () => {
+    const { page } = session;
+    await page.keyboard.press('F2');
+    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    expect(await entries(page)).toEqual([
+      'Telefonieren',
+      'Karte',
+      'Aufträge bearb.',
+      'GPS einschalten',
+      'Online ausschalten',
+      'Betankung',
+      'Hotsync',
+      'Einstellungen',
+      'Zurück',
+      'Beenden',
+    ]);
+    // The home form stays under the menu.
+    expect(await shownForms(page)).toEqual(['frmMain', 'frmMenu']);
+    await page.keyboard.press('F2');
+    await expect.poll(() => menu(page).isVisible()).toBe(false);
+
+    await tapPause(page);
+    await page.locator('#btnMenu').click();
+    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    // A tap beside the list closes the menu.
+    await tapPause(page);
+    const { width } = page.viewportSize()!;
+    await page.mouse.click(width - 10, 400);
+    await expect.poll(() => menu(page).isVisible()).toBe(false);
+    expect(await shownForms(page)).toEqual(['frmMain']);
+
+    await tapPause(page);
+    await page.locator('#btnMenu').click();
+    await expect.poll(() => menu(page).isVisible()).toBe(true);
+  });
+
+  it('"Online ausschalten" with "Ja" switches online access off, and the menu then offers to switch it on', async () => {
+    const { page } = session;
+    await tapPause(page);
+    await page.locator('#KAVMenu > li', { hasText: 'Online ausschalten' }).click();
+    await expect.poll(() => box(page).textContent()).toBe('Wollen Sie KAV vom Netzwerk trennen?');
+    expect(await page.locator('#kavMsgBoxTitle').textContent()).toBe('KAV Offline schalten');
+    expect(await menu(page).isVisible()).toBe(false);
+    await pressBoxButton(page, 'Ja');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('goOnline'))).toBe('N');
+    expect(await page.locator('#ProgressBox').textContent()).toContain('Onlinezugriff ausgeschaltet.');
+
+    await tapPause(page);
+    await page.locator('#btnMenu').click();
+    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    expect((await entries(page))[4]).toBe('Online einschalten');
+    expect(session.pageErrors).toEqual([]);
+  });
+});

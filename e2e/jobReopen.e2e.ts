@@ -1,0 +1,76 @@
+// A job begun on a set-up device, saved by a step of the wizard, and reopened by the start-up
+// after a reload on the form it was saved on, with what the driver typed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness';
+import type { JobRow, KavDiagnostics } from '../src/diagnostics';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
+
+const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
+const jobRows = (page: Page): Promise<JobRow[]> =>
+  page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.jobRows());
+
+/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
+const tapPause = (page: Page) => page.waitForTimeout(650);
+
+describe('a job reopened after a reload', () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await openApp();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('is saved by the step forward and reopens on the form it was saved on', async () => {
+    const { page } = session;
+    // A device that was set up before: company code and device name are there, and a user.
+    await page.evaluate(() => {
+      localStorage.setItem('usrCompany', 'DEMO');
+      localStorage.setItem('usrUsername', 'Schlepper 2');
+      localStorage.setItem('l_valTxtUser', 'Anna Berg');
+      localStorage.setItem('l_valNumUser', '7');
+    });
+    await page.reload();
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
+
+    // The work start: it gives the job its id and work begin, then steps forward as the first
+    // form's header "ok" does.
+    const id = String(Date.now());
+    await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
+    await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
+      (field as HTMLInputElement).value = jobId;
+    }, id);
+    await page.locator('#TBfrmMitarbeiter_right').dispatchEvent('click');
+    await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
+
+    // The driver types the customer and goes on with "ok": the step saves the job.
+    await page.locator('#valTxtNickname').fill("Hof Meier's Wiese");
+    await tapPause(page);
+    await page.locator('#TBfrmKunde_right').click();
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    await expect
+      .poll(async () => (await jobRows(page)).map((row) => row.valTxtNickname))
+      .toEqual(["Hof Meier's Wiese"]);
+    const [row] = await jobRows(page);
+    expect(row).toMatchObject({ valTxtUniqueValue: id, valNumArbeitsbeginn: id, valready: 'N', valstatus: 'changed', valsend: 'test' });
+    const stored = JSON.parse(row?.objJobJSON ?? '{}') as Record<string, string>;
+    expect(stored).toMatchObject({
+      valTxtUser: 'Anna Berg|v',
+      valTxtUniqueValue: `${id}|v`,
+      valTxtNickname: "Hof Meier's Wiese|v",
+      actualform: 'frmKunde',
+      type: 'job',
+    });
+
+    await page.reload();
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmKunde']);
+    expect(await page.locator('#valTxtNickname').inputValue()).toBe("Hof Meier's Wiese");
+    expect(await page.locator('#valTxtUniqueValue').inputValue()).toBe(id);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('setarrForms') ?? '[]').length)).toBe(27);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
