@@ -113,11 +113,14 @@ export function TBfrmMain_click(value: unknown): void {
     return;
   }
   const ui = platform().ui;
-  const top = ui.element(HELP_VIEW)?.getBoundingClientRect().top ?? 0;
-  const height = Math.max(0, frame.gBodyMinHeight - top);
-  ui.setStyle(HELP_VIEW, { height: `${height}px`, width: '99.5%' });
-  ui.setStyle(HELP_TEXT, { width: '98%' });
-  ui.slide(HELP_VIEW, !helpViewIsShown(), HELP_SLIDE_MS);
+  const opening = !helpViewIsShown();
+  ui.slide(HELP_VIEW, opening, HELP_SLIDE_MS);
+  if (opening) {
+    // Measured once shown: a hidden view has no place on the screen.
+    const top = ui.element(HELP_VIEW)?.getBoundingClientRect().top ?? 0;
+    ui.setStyle(HELP_VIEW, { height: `${Math.max(0, frame.gBodyMinHeight - top)}px`, width: '99.5%' });
+    ui.setStyle(HELP_TEXT, { width: '98%' });
+  }
   setTimeout(() => platform().ui.refreshScroller(HELP_VIEW), HELP_REFRESH_MS);
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import { frame, PAGE_TITLE } from '../frame/state';
 import { KAVInput, readInputAnswer, type InputAnswer } from '../frame/boxes';
 import { HideElement } from '../frame/screen';
-import { allFormsOff } from '../frame/navigation';
+import { allFormsOff, registerFormOperations } from '../frame/navigation';
 import { onlinePaused } from '../frame/home';
 import { kavMenuVisible } from '../frame/sideMenu';
 import { windowonload } from '../frame/startup';
@@ -192,6 +192,7 @@ export function TBarSetting_click(value: unknown): void {
 /** Wires the connection settings form when the page loads. */
 export function wire_frmSetting(): void {
   const ui = platform().ui;
+  registerFormOperations('frmSetting', { load: frmSetting_loadevent });
   ui.onHeaderBar('TBarSetting', TBarSetting_click);
   ui.onBlur('usrAccount', usrAccount_blur);
   for (const box of ['usrPassword', 'usrServeraddress', 'usrServeraddressIntern', 'usrDatabase']) {

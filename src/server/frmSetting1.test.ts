@@ -8,7 +8,7 @@ import { loadUsrSettings } from './settingsStore';
 import { TBarSetting1_click } from './frmSetting1';
 import { useSettingsPage, userChooses, type SettingsPage } from './fixtures/settingsPage';
 
-vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn() }));
+vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn(), registerFormOperations: vi.fn() }));
 vi.mock('../frame/home', () => ({ onlinePaused: vi.fn(), setOnline: vi.fn() }));
 vi.mock('../frame/sideMenu', () => ({ kavMenuVisible: vi.fn() }));
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
