@@ -12,8 +12,9 @@ import { detectDevice } from './frame/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
 import { installDiagnostics } from './diagnostics';
 import { installHooks } from './frame/hooks';
-import { loadAppSettings } from './server/appSettings';
-import { loadUsrSettings } from './server/settingsStore';
+import { accessCodeMatches, getUpdateServerAddress, loadAppSettings } from './server/appSettings';
+import { loadUsrSettings, removeUsrSettings } from './server/settingsStore';
+import { server } from './server/state';
 import { installServerHooks } from './server/hooks';
 import { gServeradresse } from './server/addresses';
 import { InputCompany, InputDeviceName, usrCboDevice_change } from './server/provisioning';
@@ -48,7 +49,16 @@ try {
 // The deployment settings (server account, access code, …) are needed from the first prompt on.
 await loadAppSettings();
 
-installHooks({ loadUsrSettings, gServeradresse });
+installHooks({
+  loadUsrSettings,
+  gServeradresse,
+  accessCodeMatches,
+  removeUsrSettings,
+  updateServerAddress: getUpdateServerAddress,
+  setSilentSync: (silent) => {
+    server.gSilentSync = silent;
+  },
+});
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 listenForGlobalErrors(window);
 

@@ -103,8 +103,11 @@ export function setUsrSettingsText(text: string): void {
   platform().storage.protected.setItem(USR_SETTINGS_KEY, text);
 }
 
+/** Removes the store and the protected copies of its secret members ("LocalStorage löschen"). */
 export function removeUsrSettings(): void {
-  platform().storage.protected.removeItem(USR_SETTINGS_KEY);
+  const secrets = platform().storage.protected;
+  secrets.removeItem(USR_SETTINGS_KEY);
+  for (const key of SECRET_KEYS) secrets.removeItem(key);
 }
 
 /** The store read as an object; null when there is none or it is no JSON object. */
