@@ -4,6 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
 import { DEMO_COMPANY } from '../dev/demoFirm';
+import type { KavDiagnostics } from '../src/diagnostics';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
 
 const box = (page: Page) => page.locator('#kavMsgBoxText');
 
@@ -65,6 +70,9 @@ describe('provisioning a new device of the demo firm', () => {
     expect(await page.locator('#kavInputBox').count()).toBe(0);
     expect(await box(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
+    // The start-up now ends on the home form.
+    expect(await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms())).toEqual(['frmMain']);
+    expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     expect(session.pageErrors).toEqual([]);
   });
 
