@@ -1,4 +1,8 @@
 // Runs every benchmark; each prints its time against a baseline measured in the same run.
 import { runSqlQueueBench } from './sqlQueue';
+import { runSearchBench } from './search';
+import { runMasterDataBench } from './masterData';
 
 await runSqlQueueBench();
+await runMasterDataBench();
+await runSearchBench();

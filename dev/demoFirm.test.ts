@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { readAppSettings } from '../src/server/appSettings';
 import { withDevServer } from './testServer';
-import { DEMO_ACCOUNT, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
+import { META_COLUMNS, META_KINDS } from '../src/server/masterData';
+import { DEMO_ACCOUNT, demoAccount, demoAppSettings, demoMasterData, LARGE_DEMO_FIRM, seedDemoFirm } from './demoFirm';
 
 describe('the demo firm', () => {
   const server = withDevServer({ account: DEMO_ACCOUNT, seed: seedDemoFirm });
@@ -40,5 +41,36 @@ describe('the demo firm', () => {
       password: 'lang-und-zufällig',
     });
     expect(demoAccount({ KAV_SERVER_ACCOUNT: 'firma' })).toEqual(DEMO_ACCOUNT);
+  });
+
+  it('holds the eleven master-data documents with the columns the app reads, and keeps their revisions', async () => {
+    const docs = demoMasterData();
+    expect(docs.map((doc) => [doc._id, doc.type])).toEqual(META_KINDS.map(([kind, table]) => [`${kind}|DEMO|10001`, table]));
+    for (const doc of docs) {
+      expect(doc.data.length, doc.type).toBeGreaterThan(0);
+      for (const row of doc.data) expect(Object.keys(row), doc.type).toEqual(expect.arrayContaining([...META_COLUMNS[doc.type as keyof typeof META_COLUMNS]]));
+    }
+    for (const service of docs[0]!.data) {
+      // A service record needs more than 17 fields and a code of 28 positions.
+      expect(Object.keys(service).length).toBeGreaterThan(17);
+      expect(service.Auftragscode).toMatch(/^\d{28}$/);
+    }
+    const kav = await server().db('kav');
+    const before = await kav.get('Customer|DEMO|10001');
+    await seedDemoFirm({ db: server().db, url: server().url });
+    expect((await kav.get('Customer|DEMO|10001'))._rev).toBe(before._rev);
+    const kavnet = await server().db('kavnet');
+    expect(await kavnet.get('Häcksler|DEMO')).toMatchObject({ type: 'device', devicename: 'Häcksler', company: 'DEMO' });
+  });
+
+  it('grows into a large firm with keys that stay unique', () => {
+    const docs = demoMasterData(LARGE_DEMO_FIRM);
+    const rows = Object.fromEntries(docs.map((doc) => [doc.type, doc.data]));
+    expect(rows.Kunden!.length).toBe(LARGE_DEMO_FIRM.customers);
+    expect(rows.Artikel!.length).toBe(LARGE_DEMO_FIRM.articles);
+    expect(rows.Felder!.length).toBe(LARGE_DEMO_FIRM.fields);
+    expect(new Set(rows.Kunden!.map((row) => `${row.Kunde}|${row.KDNr}`)).size).toBe(rows.Kunden!.length);
+    expect(new Set(rows.CustPhone!.map((row) => row.KDNr)).size).toBe(rows.CustPhone!.length);
+    expect(JSON.stringify(demoMasterData(LARGE_DEMO_FIRM))).toBe(JSON.stringify(docs));
   });
 });

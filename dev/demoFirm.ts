@@ -1,8 +1,12 @@
 // The demo firm on the embedded server: the registry view and the message filter the app relies
-// on, three devices of one firm in the registry, and the settings file the app is deployed with.
+// on, three devices of one firm in the registry with their device settings documents, the firm's
+// master data, and the settings file the app is deployed with.
 import type { SeedContext, ServerAccount } from './server';
 import type { AppSettings } from '../src/server/state';
 import { upsertDoc, type StoredDoc, type UpsertTarget } from '../src/platform/docstore/upsert';
+import { buildMasterData, type DemoFirmSize, type MasterDataDoc } from './demoMasterData';
+
+export { DEMO_FIRM_SIZE, LARGE_DEMO_FIRM, orderCode, type DemoFirmSize, type MasterDataDoc } from './demoMasterData';
 
 /**
  * The account the embedded server asks for. It is no secret: it guards a development server on
@@ -69,34 +73,64 @@ export function demoDevice(index: number, address: string): StoredDoc {
   return record;
 }
 
-async function writeDesign(db: UpsertTarget, design: StoredDoc): Promise<void> {
-  const { _id, ...content } = design;
+/** Writes a document whose content the seed owns; an unchanged one keeps its revision. */
+async function writeOwned(db: UpsertTarget, owned: StoredDoc): Promise<void> {
+  const { _id, ...content } = owned;
   await upsertDoc(db, _id, (doc) => {
     const { _id: _ignoredId, _rev: _ignoredRev, ...current } = doc;
     return JSON.stringify(current) === JSON.stringify(content) ? false : { ...content };
   });
 }
 
-/**
- * Seeds the server: the design documents and the firm's devices. It runs at every start of a
- * server on disk too: records keep what registration wrote into them, and only an address the
- * server no longer listens on is brought up to date.
- */
-export async function seedDemoFirm(context: SeedContext): Promise<void> {
-  const address = new URL(context.url).host;
-  const kav = (await context.db('kav')) as unknown as UpsertTarget;
-  const kavnet = (await context.db('kavnet')) as unknown as UpsertTarget;
-  await writeDesign(kav, REGISTRY_DESIGN);
-  await writeDesign(kavnet, MESSAGE_DESIGN);
-  for (let index = 0; index < DEMO_DEVICE_NAMES.length; index++) {
-    const fresh = demoDevice(index, address);
-    await upsertDoc(kav, fresh._id, (doc) => {
-      if (doc._rev === undefined) return fresh;
-      if (doc.CouchDB === address) return false;
-      return { ...doc, CouchDB: address, ...('CouchDBIntern' in doc ? { CouchDBIntern: address } : {}) };
-    });
-  }
+/** The firm's eleven master-data documents, ids "<Kind>|DEMO|10001"; a size makes the firm large. */
+export function demoMasterData(size?: Partial<DemoFirmSize>): MasterDataDoc[] {
+  return buildMasterData(DEMO_COMPANY, DEMO_CUSTOMER, size);
 }
+
+/** The device settings document the office keeps for a demo device, before the device wrote to it. */
+export function demoDeviceDocument(index: number, address: string): StoredDoc {
+  const registry = demoDevice(index, address);
+  const doc: StoredDoc = {
+    _id: `${registry.devicename}|${DEMO_COMPANY}`,
+    type: 'device',
+    devicename: registry.devicename,
+    company: DEMO_COMPANY,
+    customer_id: DEMO_CUSTOMER,
+    CouchDB: address,
+  };
+  if ('CouchDBIntern' in registry) doc.CouchDBIntern = address;
+  return doc;
+}
+
+/**
+ * A seed for a firm of the given size. It runs at every start of a server on disk too: records
+ * keep what registration wrote into them, and only an address the server no longer listens on is
+ * brought up to date; device documents keep what the devices and the office wrote; master data
+ * keep their revisions while their content stays the same, so devices do not load them again.
+ */
+export function seedDemoFirmOfSize(size?: Partial<DemoFirmSize>): (context: SeedContext) => Promise<void> {
+  return async (context) => {
+    const address = new URL(context.url).host;
+    const kav = (await context.db('kav')) as unknown as UpsertTarget;
+    const kavnet = (await context.db('kavnet')) as unknown as UpsertTarget;
+    await writeOwned(kav, REGISTRY_DESIGN);
+    await writeOwned(kavnet, MESSAGE_DESIGN);
+    for (let index = 0; index < DEMO_DEVICE_NAMES.length; index++) {
+      const fresh = demoDevice(index, address);
+      await upsertDoc(kav, fresh._id, (doc) => {
+        if (doc._rev === undefined) return fresh;
+        if (doc.CouchDB === address) return false;
+        return { ...doc, CouchDB: address, ...('CouchDBIntern' in doc ? { CouchDBIntern: address } : {}) };
+      });
+      const device = demoDeviceDocument(index, address);
+      await upsertDoc(kavnet, device._id, (doc) => (doc._rev === undefined ? device : false));
+    }
+    for (const doc of demoMasterData(size)) await writeOwned(kav, doc);
+  };
+}
+
+/** Seeds the server with the demo firm: design documents, devices, their documents, master data. */
+export const seedDemoFirm: (context: SeedContext) => Promise<void> = seedDemoFirmOfSize();
 
 /** What the deployment's settings file `kav-settings.json` holds for the app of the demo firm. */
 export function demoAppSettings(serverUrl: string, account: ServerAccount = DEMO_ACCOUNT): DemoSettingsFile {

@@ -3,37 +3,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
+import { box, closeUserChooser, pressBoxButton, provisionDemoDevice, tapPause } from './journeys';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
   kavDiagnostics: KavDiagnostics;
 }
 
-const box = (page: Page) => page.locator('#kavMsgBoxText');
 const menu = (page: Page) => page.locator('#KAVMenu_scroller');
 const entries = (page: Page) => page.locator('#KAVMenu > li').allTextContents();
-
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-const tapPause = (page: Page) => page.waitForTimeout(650);
-
-async function pressBoxButton(page: Page, caption: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
-}
 
 const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
 
 describe('the home form and the side menu of a device that is set up', () => {
   let session: AppSession;
   beforeAll(async () => {
-    session = await openApp();
-    // The settings gate passes with a company code and a device name; both are there before the
-    // page's own scripts run.
+    session = await openApp({ demo: true });
+    // Every message box text, in order: a later step of the start-up (the break list of a device
+    // without master data) may close the box before the test looks at it.
     await session.page.addInitScript(() => {
-      localStorage.setItem('usrCompany', 'DEMO');
-      localStorage.setItem('usrUsername', 'Schlepper 2');
-      // Every message box text, in order: a later step of the start-up (the break list of a
-      // device without master data) may close the box before the test looks at it.
       const shown: string[] = [];
       (window as unknown as { shownBoxes: string[] }).shownBoxes = shown;
       new MutationObserver(() => {
@@ -42,20 +30,23 @@ describe('the home form and the side menu of a device that is set up', () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await session.page.reload();
-  });
+    // A new phone of the demo firm, provisioned as a driver does it.
+    await provisionDemoDevice(session.page, 'Schlepper 2');
+  }, 90_000);
   afterAll(async () => {
     await session?.close();
   });
 
   it('ends the start-up on the home form, asking for the user while none is chosen', async () => {
     const { page } = session;
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
-    expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shownBoxes: string[] }).shownBoxes))
       .toContain('Bitte Benutzernamen wählen');
     await page.waitForTimeout(1000);
     if ((await box(page).count()) > 0) await pressBoxButton(page, 'OK');
+    await closeUserChooser(page);
+    expect(await shownForms(page)).toEqual(['frmMain']);
+    expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     expect(await page.locator('#valTxtUser').getAttribute('placeholder')).toBe('Benutzer wählen');
     // The first opening switched online access on.
     expect(await page.evaluate(() => localStorage.getItem('goOnline'))).toBe('Y');

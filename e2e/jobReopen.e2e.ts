@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
+import { provisionDemoDevice } from './journeys';
 import type { JobRow, KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
@@ -19,7 +20,7 @@ const tapPause = (page: Page) => page.waitForTimeout(650);
 describe('a job reopened after a reload', () => {
   let session: AppSession;
   beforeAll(async () => {
-    session = await openApp();
+    session = await openApp({ demo: true });
   });
   afterAll(async () => {
     await session?.close();
@@ -27,10 +28,9 @@ describe('a job reopened after a reload', () => {
 
   it('is saved by the step forward and reopens on the form it was saved on', async () => {
     const { page } = session;
-    // A device that was set up before: company code and device name are there, and a user.
+    // A device provisioned as a driver does it, with a user chosen.
+    await provisionDemoDevice(page, 'Schlepper 2');
     await page.evaluate(() => {
-      localStorage.setItem('usrCompany', 'DEMO');
-      localStorage.setItem('usrUsername', 'Schlepper 2');
       localStorage.setItem('l_valTxtUser', 'Anna Berg');
       localStorage.setItem('l_valNumUser', '7');
     });

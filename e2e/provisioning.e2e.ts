@@ -1,29 +1,13 @@
 // A new phone of the demo firm: company code, the device picked from the firm's registry, the
 // registration on the server, and from then on the office's messages on this device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { answerPrompt, box, closeUserChooser, pressBoxButton, tapPause } from './journeys';
 import { openApp, type AppSession } from './harness';
 import { DEMO_COMPANY } from '../dev/demoFirm';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
   kavDiagnostics: KavDiagnostics;
-}
-
-const box = (page: Page) => page.locator('#kavMsgBoxText');
-
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-const tapPause = (page: Page) => page.waitForTimeout(650);
-
-async function pressBoxButton(page: Page, caption: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
-}
-
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavInputBoxText').fill(text);
-  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
 }
 
 describe('provisioning a new device of the demo firm', () => {
@@ -70,7 +54,8 @@ describe('provisioning a new device of the demo firm', () => {
     expect(await page.locator('#kavInputBox').count()).toBe(0);
     expect(await box(page).count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
-    // The start-up now ends on the home form.
+    // The start-up now ends on the home form, which asks for the driver first.
+    await closeUserChooser(page);
     expect(await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms())).toEqual(['frmMain']);
     expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     expect(session.pageErrors).toEqual([]);

@@ -10,21 +10,25 @@ import { UpdateMsgBox } from './frame/boxes';
 import { onDeviceReady, startHandOver } from './frame/startup';
 import { wire_frmStartup } from './frame/frmStartup';
 import { plainFormWiring } from './frame/plainForms';
+import { orderCodeWiring } from './recording/orderCodeWiring';
 import { wire_frmMain } from './frame/home';
 import { wire_frmInfo, wire_frmMenu } from './frame/sideMenu';
 import { wire_frmSetting } from './server/frmSetting';
 import { wire_frmSetting1 } from './server/frmSetting1';
+import { wire_frmSuchen } from './lists/frmSuchen';
 
 /** Each form's wiring, run on window load; a form without its own has nothing to wire yet. */
 const FORM_WIRING: Readonly<Record<string, () => void>> = {
   // Wizard steps without a screen of their own yet; an entry below for the same form replaces its.
   ...plainFormWiring(),
+  ...orderCodeWiring(),
   frmStartup: wire_frmStartup,
   frmMain: wire_frmMain,
   frmMenu: wire_frmMenu,
   frmInfo: wire_frmInfo,
   frmSetting: wire_frmSetting,
   frmSetting1: wire_frmSetting1,
+  frmSuchen: wire_frmSuchen,
 };
 
 /**

@@ -1,6 +1,6 @@
 // A read-only look into the running page for support and the end-to-end tests: what the local
 // database holds and what the table test had to create in this run. It changes nothing.
-import { dbBatch } from './frame/sqlLayer';
+import { dbBatch, isKnownTable } from './frame/sqlLayer';
 import { frame } from './frame/state';
 
 export interface SchemaEntry {
@@ -15,6 +15,8 @@ export interface KavDiagnostics {
   schema(): Promise<SchemaEntry[]>;
   /** The rows of `jobs` with every column, ordered by job id. */
   jobRows(): Promise<JobRow[]>;
+  /** How many rows one of the app's tables holds; a table the app does not know is refused. */
+  rowCount(table: string): Promise<number>;
   tablesCreated(): string[];
   tableTestsAnswered(): number;
   shownForms(): string[];
@@ -47,6 +49,20 @@ export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnosti
           },
         ]),
       ),
+    rowCount: (table) =>
+      new Promise((resolve, reject) => {
+        if (!isKnownTable(table)) {
+          reject(new Error(`not a table of the app: ${table}`));
+          return;
+        }
+        dbBatch([
+          {
+            sql: `SELECT count(*) AS n FROM "${table}"`,
+            success: (_tx, result) => resolve(Number(result.rows[0]?.n ?? 0)),
+            error: (_tx, error) => reject(new Error(error.message)),
+          },
+        ]);
+      }),
     tablesCreated: () => [...frame.tablesCreated],
     tableTestsAnswered: () => frame.tableTestsAnswered,
     shownForms: () =>

@@ -19,7 +19,13 @@ import { installServerHooks } from './server/hooks';
 import { gServeradresse } from './server/addresses';
 import { InputCompany, InputDeviceName, usrCboDevice_change } from './server/provisioning';
 import { listenForGlobalErrors } from './server/stores';
+import { checkCouchSetting } from './server/deviceDocument';
 import { load_cboPauschPause } from './recording/breaks';
+import { setFieldsBhTrb } from './recording/orderCode';
+import { installWriteBackHooks } from './lists/writeBackHooks';
+import { frmSuchen_load, relayoutSearch } from './lists/frmSuchen';
+import { recordingWriteBackHooks } from './recording/writeBack';
+import { frmMaps_loadevent } from './maps/frmMaps';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -52,6 +58,10 @@ await loadAppSettings();
 installHooks({
   loadUsrSettings,
   gServeradresse,
+  checkCouchSetting,
+  setFieldsBhTrb,
+  frmSuchen_load,
+  relayoutSearch,
   accessCodeMatches,
   removeUsrSettings,
   updateServerAddress: getUpdateServerAddress,
@@ -60,6 +70,7 @@ installHooks({
   },
 });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
+installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 listenForGlobalErrors(window);
 
 installDiagnostics(window);

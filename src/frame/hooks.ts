@@ -57,6 +57,10 @@ export interface FrameHooks {
   frmTanken_loadevent: (direction?: string) => void;
   /** The map form's header action ("esc" leaves the map). */
   TBfrmMaps_click: (value: string) => void;
+
+  // Called by the device-settings check
+  /** Counts the own points store and trims it when it holds more than its limit. */
+  countMyPoints: () => void;
 }
 
 function emptyHooks(): FrameHooks {
@@ -93,6 +97,7 @@ function emptyHooks(): FrameHooks {
     set_chkGPS: () => {},
     frmTanken_loadevent: () => {},
     TBfrmMaps_click: () => {},
+    countMyPoints: () => {},
   };
 }
 

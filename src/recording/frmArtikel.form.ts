@@ -12,5 +12,7 @@ export const frmArtikel: FormDefinition = {
   controls: [
     // The job's fields; the form's own layout comes with its screen.
     { kind: 'textbox', id: 'valTxtArtQuestion', multiline: true },
+    // Rows 1 to n are the articles; the third column keeps the article number and is not shown.
+    { kind: 'grid', id: 'grdArt', columns: ['Artikel', 'Menge', ''], rows: 0 },
   ],
 };

@@ -11,8 +11,11 @@ export const frmBhkm: FormDefinition = {
   },
   controls: [
     // The job's fields; the form's own layout comes with its screen.
+    { kind: 'label', id: 'lblTxtBhkm1', text: 'Bh od. km Beginn' },
     { kind: 'textbox', id: 'valNumBhkm1' },
+    { kind: 'label', id: 'lblTxtBhkm2', text: 'Bh od. km Ende' },
     { kind: 'textbox', id: 'valNumBhkm2' },
+    { kind: 'label', id: 'lblTxtBhkm3', text: ' Bh/km' },
     { kind: 'textbox', id: 'valNumBhkm3' },
   ],
 };

@@ -13,5 +13,8 @@ export const frmKD2: FormDefinition = {
     // The job's fields; the form's own layout comes with its screen.
     { kind: 'textbox', id: 'valTxtKD2Que', multiline: true },
     { kind: 'textbox', id: 'valTxtKD2' },
+    { kind: 'label', id: 'lblTxtKDNr2', text: '' },
+    { kind: 'label', id: 'lblTxtWohnort2', text: '' },
+    { kind: 'label', id: 'lblTxtStrasse2', text: '' },
   ],
 };

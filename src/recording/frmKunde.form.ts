@@ -12,6 +12,10 @@ export const frmKunde: FormDefinition = {
   controls: [
     // The job's fields; the form's own layout comes with its screen.
     { kind: 'textbox', id: 'valTxtNickname', multiline: true },
+    { kind: 'label', id: 'lblTxtKDNr', text: '' },
+    { kind: 'label', id: 'lblTxtWohnort', text: '' },
+    { kind: 'label', id: 'lblTxtStrasse', text: '' },
+    { kind: 'label', id: 'lblProjekt', text: 'Projekt' },
     { kind: 'textbox', id: 'valTxtProjekt' },
   ],
 };

@@ -12,6 +12,7 @@ export const frmLeistung: FormDefinition = {
   controls: [
     // The job's fields; the form's own layout comes with its screen.
     { kind: 'textbox', id: 'valTxtLeistung', multiline: true },
+    { kind: 'label', id: 'lblFruchtart', text: 'Fruchtart' },
     { kind: 'textbox', id: 'valTxtFruchtart' },
   ],
 };

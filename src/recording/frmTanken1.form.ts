@@ -9,5 +9,10 @@ export const frmTanken1: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [
+    // The record's chosen fields; the form's own layout comes with its screen.
+    { kind: 'textbox', id: 'tankTxtKunde', readOnly: true },
+    { kind: 'textbox', id: 'tankTxtKundeVerbr', readOnly: true },
+    { kind: 'textbox', id: 'tankTxtMaschine', readOnly: true },
+  ],
 };

@@ -4,8 +4,9 @@ import { resetFrameState } from '../frame/state';
 import { resetHooks } from '../frame/hooks';
 import { resetServerState } from '../server/state';
 import { resetServerHooks } from '../server/hooks';
-import { resetStoresState } from '../server/storesState';
-import { resetStoresHooks } from '../server/storesState';
+import { resetStoresHooks, resetStoresState } from '../server/storesState';
+import { resetWriteBackHooks } from '../lists/writeBackHooks';
+import { resetListsState } from '../lists/state';
 
 beforeEach(() => {
   resetFrameState();
@@ -14,4 +15,6 @@ beforeEach(() => {
   resetServerHooks();
   resetStoresState();
   resetStoresHooks();
+  resetWriteBackHooks();
+  resetListsState();
 });

@@ -581,3 +581,111 @@ describe('check-box groups, lists and the side panel', () => {
     expect(ui.isDisplayed('htmA')).toBe(true);
   });
 });
+
+describe('list views, footer slots and the filter box', () => {
+  const views: FormDefinition[] = [
+    {
+      id: 'frmList',
+      controls: [
+        { kind: 'textbox', id: 'txtFind', inputType: 'search', maxLength: 32, placeholder: 'Suche...', plain: true },
+        { kind: 'select', id: 'cboPick', options: [{ caption: 'A', value: 'a' }] },
+        { kind: 'html', id: 'divView', content: markup`alt` },
+      ],
+      footer: { id: 'FBList', buttons: [{ caption: 'esc' }, { caption: 'tmp' }, { caption: 'ok' }] },
+    },
+  ];
+
+  beforeEach(() => {
+    ui.renderForms(document.getElementById('AppPage')!, views);
+    ui.showForm('frmList');
+  });
+
+  const rowTexts = (id: string): string[] =>
+    [...document.querySelectorAll(`#${id} li.kavLvRow`)].map((row) => row.textContent ?? '');
+
+  it('draws dividers, rows and sections with their texts as text, and hands each row its own tap', () => {
+    const tapped: string[] = [];
+    ui.setListView('divView', [
+      { kind: 'divider', text: 'Kunden <i>', bubble: '2' },
+      { kind: 'row', row: { key: 'r1', lines: [{ text: "O'Brien <b>" }], onTap: () => tapped.push('r1') } },
+      {
+        kind: 'section',
+        section: {
+          id: 'secA',
+          title: 'zuletzt gewählt',
+          bubble: '1',
+          collapsed: true,
+          button: { id: 'btnReset', caption: 'reset', onTap: () => tapped.push('reset') },
+          rows: [{ lines: [{ text: 'Hans' }, { text: '0171 1', color: 'blue' }], bubble: '3', onTap: () => tapped.push('hans') }],
+        },
+      },
+    ]);
+    const view = ui.element('divView')!;
+    expect(view.querySelector('b, i')).toBeNull();
+    expect(view.querySelector('.kavLvDivider')!.textContent).toBe('Kunden <i>2');
+    expect(rowTexts('divView')).toEqual(["O'Brien <b>", 'Hans0171 13']);
+    expect([...view.querySelectorAll<HTMLElement>('#secA_rows .kavLvLine')].map((line) => line.style.color)).toEqual(['', 'blue']);
+    expect(ui.listSectionIsCollapsed('secA')).toBe(true);
+    expect(ui.element('secA_rows')!.style.display).toBe('none');
+
+    (view.querySelector('.kavLv > li.kavLvRow') as HTMLElement).click();
+    (view.querySelector('#secA_rows li') as HTMLElement).click();
+    (ui.element('btnReset') as HTMLElement).click();
+    expect(tapped).toEqual(['r1', 'hans', 'reset']);
+    // The button does not fold the section.
+    expect(ui.listSectionIsCollapsed('secA')).toBe(true);
+
+    ui.setListRowColor('divView', 'r1', 'green');
+    expect(ui.listRowColor('divView', 'r1')).toBe('green');
+    expect((view.querySelector('.kavLv > li.kavLvRow') as HTMLElement).style.color).toBe('green');
+    expect(ui.listRowColor('divView', 'none')).toBe('');
+  });
+
+  it('folds a section by its heading, telling the toggle, and by code without telling it', () => {
+    const toggles: [string, boolean][] = [];
+    ui.setListView('divView', [{ kind: 'section', section: { id: 'secB', title: 'Liste', bubble: '0', collapsed: false, rows: [] } }], (id, collapsed) =>
+      toggles.push([id, collapsed]),
+    );
+    (ui.element('secB_head') as HTMLElement).click();
+    expect(ui.listSectionIsCollapsed('secB')).toBe(true);
+    ui.setListSectionCollapsed('secB', false);
+    expect(ui.listSectionIsCollapsed('secB')).toBe(false);
+    expect(toggles).toEqual([['secB', true]]);
+  });
+
+  it('replaces a section\'s rows and bubble, and a new drawing drops the old rows\' taps', () => {
+    const tapped: string[] = [];
+    ui.setListView('divView', [{ kind: 'section', section: { id: 'secC', title: 'x', bubble: '1', collapsed: false, rows: [{ key: 'a', lines: [{ text: 'alt' }], onTap: () => tapped.push('alt') }] } }]);
+    ui.setListSectionRows('secC', [{ lines: [{ text: 'Liste ist leer' }] }]);
+    // The replaced row is gone for its key as well.
+    ui.setListRowColor('divView', 'a', 'green');
+    expect(ui.listRowColor('divView', 'a')).toBe('');
+    ui.setListSectionBubble('secC', '0');
+    expect(rowTexts('divView')).toEqual(['Liste ist leer']);
+    expect(ui.getText('secC_count')).toBe('0');
+    (document.querySelector('#secC_rows li') as HTMLElement).click();
+    expect(tapped).toEqual([]);
+    expect(() => ui.setListSectionRows('divView', [])).toThrow();
+  });
+
+  it('puts a control in a footer button\'s place once', () => {
+    ui.placeInFooter('FBList', 1, 'cboPick');
+    ui.placeInFooter('FBList', 1, 'txtFind');
+    expect([...ui.element('FBList')!.children].map((child) => child.id)).toEqual(['FBList_0', 'cboPick', 'FBList_2']);
+  });
+
+  it('reports Enter in a text box, blurs it, and keeps the keyboard\'s help out of a plain box', () => {
+    const box = ui.element('txtFind') as HTMLInputElement;
+    let entered = 0;
+    ui.onEnter('txtFind', () => entered++);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(entered).toBe(1);
+    ui.focus('txtFind');
+    ui.blur('txtFind');
+    expect(document.activeElement).not.toBe(box);
+    expect([box.type, box.maxLength, box.placeholder]).toEqual(['search', 32, 'Suche...']);
+    expect(['autocorrect', 'autocomplete', 'autocapitalize'].map((name) => box.getAttribute(name))).toEqual(['off', 'off', 'off']);
+    expect(box.spellcheck).toBe(false);
+  });
+});

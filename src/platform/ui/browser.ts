@@ -5,6 +5,9 @@ import type {
   FooterBarDef,
   FormDefinition,
   HeaderBarDef,
+  ListRowDef,
+  ListSectionDef,
+  ListViewEntry,
   MsgBoxStyle,
   ProgressBoxPlacement,
   Shown,
@@ -301,6 +304,12 @@ export function createBrowserUi(doc: Document): Ui {
         if (def.maxLength !== undefined) box.maxLength = def.maxLength;
         if (def.readOnly) box.readOnly = true;
         if (def.disabled) box.disabled = true;
+        if (def.plain) {
+          box.setAttribute('autocorrect', 'off');
+          box.setAttribute('autocomplete', 'off');
+          box.setAttribute('autocapitalize', 'off');
+          box.spellcheck = false;
+        }
         keepTouchMoves(box);
         inner.append(box);
         wrapper.append(inner);
@@ -406,6 +415,117 @@ export function createBrowserUi(doc: Document): Ui {
     hideInitially(form);
     formOrder.push(def.id);
     return form;
+  }
+
+  // ---- List views
+
+  /**
+   * What each drawn row is, found from its element: long lists hold thousands of rows, and an
+   * attribute per row would cost more than the row itself.
+   */
+  const rowDefs = new WeakMap<Element, ListRowDef>();
+  const rowsByKey = new WeakMap<HTMLElement, Map<string, HTMLElement>>();
+  const listViewToggles = new WeakMap<HTMLElement, (sectionId: string, collapsed: boolean) => void>();
+  const listViewsWired = new WeakSet<HTMLElement>();
+
+  function bubble(text: string, id?: string): HTMLElement {
+    const element = make('span', 'kavBubble', id);
+    element.textContent = text;
+    return element;
+  }
+
+  function listRow(view: HTMLElement, def: ListRowDef): HTMLLIElement {
+    const item = doc.createElement('li');
+    item.className = 'kavLvRow';
+    rowDefs.set(item, def);
+    if (def.key !== undefined) rowsByKey.get(view)?.set(def.key, item);
+    const [first] = def.lines;
+    if (def.lines.length === 1 && first && !first.color && def.bubble === undefined) {
+      // The common row: one text, nothing else.
+      item.textContent = first.text;
+      return item;
+    }
+    for (const line of def.lines) {
+      const span = make('span', 'kavLvLine');
+      span.textContent = line.text;
+      if (line.color) span.style.color = line.color;
+      item.append(span);
+    }
+    if (def.bubble !== undefined) item.append(bubble(def.bubble));
+    return item;
+  }
+
+  function fillRows(view: HTMLElement, list: HTMLElement, rows: ListRowDef[]): void {
+    const keys = rowsByKey.get(view);
+    list.querySelectorAll('li.kavLvRow').forEach((item) => {
+      const key = rowDefs.get(item)?.key;
+      if (key !== undefined && keys?.get(key) === item) keys.delete(key);
+    });
+    const holder = doc.createDocumentFragment();
+    for (const row of rows) holder.append(listRow(view, row));
+    list.replaceChildren(holder);
+  }
+
+  function drawCollapsed(section: HTMLElement, collapsed: boolean): void {
+    section.classList.toggle('kavCollapsed', collapsed);
+    const rows = section.querySelector<HTMLElement>(':scope > .kavLvRows');
+    if (rows) rows.style.display = collapsed ? 'none' : '';
+  }
+
+  function listSection(view: HTMLElement, def: ListSectionDef): HTMLLIElement {
+    const section = make('li', 'kavLvSection', def.id);
+    const head = make('div', 'kavLvHead', `${def.id}_head`);
+    const title = make('span', 'kavLvTitle');
+    title.textContent = def.title;
+    head.append(title, bubble(def.bubble, `${def.id}_count`));
+    if (def.button) {
+      const { onTap } = def.button;
+      const button = makeButton('kavLvButton', def.button.id, def.button.caption);
+      button.addEventListener('click', (event) => {
+        event.stopPropagation();
+        onTap();
+      });
+      head.append(button);
+    }
+    head.addEventListener('click', () => {
+      const collapsed = !section.classList.contains('kavCollapsed');
+      drawCollapsed(section, collapsed);
+      listViewToggles.get(view)?.(def.id, collapsed);
+    });
+    const rows = make('ul', 'kavLvRows', `${def.id}_rows`);
+    fillRows(view, rows, def.rows);
+    section.append(head, rows);
+    drawCollapsed(section, def.collapsed);
+    return section;
+  }
+
+  function wireListView(view: HTMLElement): void {
+    if (listViewsWired.has(view)) return;
+    listViewsWired.add(view);
+    // One listener for every row of the view.
+    view.addEventListener('click', (event) => {
+      const target = event.target;
+      const item = target instanceof win.Element ? target.closest('li.kavLvRow') : null;
+      if (!item || !view.contains(item)) return;
+      rowDefs.get(item)?.onTap?.();
+    });
+  }
+
+  function keyedRow(id: string, key: string): HTMLElement | undefined {
+    const row = rowsByKey.get(need(id))?.get(key);
+    return row?.isConnected ? row : undefined;
+  }
+
+  function needSection(id: string): HTMLElement {
+    const section = need(id);
+    if (!section.classList.contains('kavLvSection')) throw new Error(`"${id}" ist kein Listenabschnitt`);
+    return section;
+  }
+
+  function viewOf(section: HTMLElement): HTMLElement {
+    const view = section.closest<HTMLElement>('.kavListView');
+    if (!view) throw new Error(`"${section.id}" steht in keiner Listenansicht`);
+    return view;
   }
 
   // ---- Showing and hiding
@@ -943,6 +1063,86 @@ export function createBrowserUi(doc: Document): Ui {
     refreshList(id) {
       // A plain list lays itself out again; checking the id keeps wrong calls visible.
       needList(id);
+    },
+
+    setListView(id, entries: ListViewEntry[], onToggle) {
+      const view = need(id);
+      view.classList.add('kavListView');
+      wireListView(view);
+      rowsByKey.set(view, new Map());
+      if (onToggle) listViewToggles.set(view, onToggle);
+      else listViewToggles.delete(view);
+      const list = make('ul', 'kavLv');
+      const holder = doc.createDocumentFragment();
+      for (const entry of entries) {
+        if (entry.kind === 'divider') {
+          const divider = make('li', 'kavLvDivider');
+          const text = make('span', 'kavLvTitle');
+          text.textContent = entry.text;
+          divider.append(text);
+          if (entry.bubble !== undefined) divider.append(bubble(entry.bubble));
+          holder.append(divider);
+        } else if (entry.kind === 'row') {
+          holder.append(listRow(view, entry.row));
+        } else {
+          holder.append(listSection(view, entry.section));
+        }
+      }
+      list.append(holder);
+      view.replaceChildren(list);
+    },
+    setListSectionRows(sectionId, rows) {
+      const section = needSection(sectionId);
+      fillRows(viewOf(section), need(`${sectionId}_rows`), rows);
+    },
+    setListSectionBubble(sectionId, text) {
+      needSection(sectionId);
+      need(`${sectionId}_count`).textContent = text;
+    },
+    listSectionIsCollapsed(sectionId) {
+      return needSection(sectionId).classList.contains('kavCollapsed');
+    },
+    setListSectionCollapsed(sectionId, collapsed) {
+      drawCollapsed(needSection(sectionId), collapsed);
+    },
+    setListRowColor(id, key, color) {
+      const row = keyedRow(id, key);
+      if (row) row.style.color = color;
+    },
+    listRowColor(id, key) {
+      return keyedRow(id, key)?.style.color ?? '';
+    },
+    scrollToTop(id, ms) {
+      const view = need(id);
+      // jsdom and old web views scroll no element smoothly; the view then jumps to the top.
+      if (ms > 0 && typeof view.scrollTo === 'function') {
+        try {
+          view.scrollTo({ top: 0, behavior: 'smooth' });
+          return;
+        } catch {
+          // falls back to the jump below
+        }
+      }
+      view.scrollTop = 0;
+    },
+
+    placeInFooter(barId, index, controlId) {
+      const bar = need(barId);
+      const slot = doc.getElementById(`${barId}_${index}`);
+      if (!slot || slot.parentElement !== bar) return;
+      const control = need(controlId);
+      control.classList.add('kavFooterSlot');
+      slot.replaceWith(control);
+    },
+    onEnter(id, handler) {
+      need(id).addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' && event.keyCode !== 13) return;
+        event.preventDefault();
+        handler();
+      });
+    },
+    blur(id) {
+      need(id).blur();
     },
 
     openPanel(panelId, formId) {

@@ -58,6 +58,32 @@ body {
 .kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
 .kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
 .kavList > li { min-height: 44px; padding: 10px; border-bottom: 1px solid #ddd; box-sizing: border-box; }
+.kavListView { background: #fff; }
+.kavLv, .kavLvRows { list-style: none; margin: 0; padding: 0; }
+.kavLvDivider, .kavLvHead {
+  display: flex; align-items: center; gap: 8px; min-height: 40px; padding: 6px 10px;
+  box-sizing: border-box; background: #dfe6f1; color: #0E4291; font-weight: 600;
+}
+.kavLvHead { cursor: pointer; background: #eef1f6; border-bottom: 1px solid #ccd; }
+.kavLvHead::before { content: '\\25BE'; }
+.kavCollapsed > .kavLvHead::before { content: '\\25B8'; }
+.kavLvTitle { flex: 1; }
+.kavLvRow {
+  position: relative; display: flex; flex-wrap: wrap; align-items: center; min-height: 44px; padding: 8px 10px;
+  border-bottom: 1px solid #ddd; box-sizing: border-box; color: #000; font-size: 18px; font-weight: 600;
+  white-space: pre-line; overflow-wrap: anywhere;
+}
+.kavLvLine { display: block; flex: 1 0 100%; }
+.kavLvRow:has(> .kavBubble) { padding-right: 52px; }
+.kavLvRow > .kavBubble { position: absolute; right: 10px; top: 50%; transform: translateY(-50%); }
+.kavBubble {
+  display: inline-block; min-width: 1.4em; padding: 1px 7px; border-radius: 1em;
+  background: #0E4291; color: #fff; font-size: 14px; font-weight: 600; text-align: center;
+}
+.kavLvButton { min-height: 32px; padding: 2px 10px; border: 1px solid #0E4291; border-radius: 6px;
+  background: #fff; color: #0E4291; font-size: 15px; }
+.kavHeaderBar > .kavTextWrapper { position: absolute; left: 84px; right: 84px; top: 2px; margin: 0; }
+.kavFooterBar > .kavFooterSlot { flex: 1; width: auto; min-width: 0; }
 .kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
 .kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
 .kavPanelDismiss { position: absolute; top: 0; bottom: 0; left: 90%; right: 0; z-index: 31;

@@ -46,7 +46,9 @@ export type ControlDef =
       placeholder?: string;
       maxLength?: number;
       readOnly?: boolean;
-      inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time';
+      inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time' | 'search';
+      /** The keyboard's help stays out: no correction, completion or capital letters. */
+      plain?: boolean;
       multiline?: boolean;
       /** Shown greyed; the user cannot edit or focus it. */
       disabled?: boolean;
@@ -70,6 +72,44 @@ export type ControlDef =
   | { kind: 'drawing'; id: string; width: number; height: number }
   /** An image view holding one image. */
   | { kind: 'image'; id: string; alt?: string };
+
+/** One line of a list-view row, shown as text; without a colour it takes the row's. */
+export interface ListLine {
+  text: string;
+  color?: string;
+}
+
+/** A row of a list view: its lines (the first one as its heading), a count bubble, its tap. */
+export interface ListRowDef {
+  /** Lets the app find the row again in its list view (to colour it). */
+  key?: string;
+  lines: ListLine[];
+  bubble?: string;
+  /** The row's tap; the row's own values travel in the closure, never in markup or script text. */
+  onTap?: () => void;
+}
+
+/** A button in a section's heading; its tap does not open or close the section. */
+export interface ListButtonDef {
+  id: string;
+  caption: string;
+  onTap: () => void;
+}
+
+/** A section that folds open and shut under its heading, with a count bubble. */
+export interface ListSectionDef {
+  id: string;
+  title: string;
+  bubble: string;
+  collapsed: boolean;
+  button?: ListButtonDef;
+  rows: ListRowDef[];
+}
+
+export type ListViewEntry =
+  | { kind: 'divider'; text: string; bubble?: string }
+  | { kind: 'row'; row: ListRowDef }
+  | { kind: 'section'; section: ListSectionDef };
 
 export interface FormDefinition {
   id: string;
@@ -232,6 +272,36 @@ export interface Ui {
   onListClick(id: string, handler: (index: number) => void): void;
   /** Redraws a list after its entries or its size changed. */
   refreshList(id: string): void;
+
+  // List views: dividers, rows and folding sections drawn into an element
+  /**
+   * Replaces the element's content with the list view. Every text is set as text. `onToggle`
+   * hears of every section the user opens or closes.
+   */
+  setListView(id: string, entries: ListViewEntry[], onToggle?: (sectionId: string, collapsed: boolean) => void): void;
+  /** Replaces the rows of a drawn section. */
+  setListSectionRows(sectionId: string, rows: ListRowDef[]): void;
+  setListSectionBubble(sectionId: string, text: string): void;
+  listSectionIsCollapsed(sectionId: string): boolean;
+  /** Colours the text of the view's row with the key (a row without key cannot be coloured). */
+  setListRowColor(id: string, key: string, color: string): void;
+  /** The colour set on the view's row with the key, "" when none was set or there is no such row. */
+  listRowColor(id: string, key: string): string;
+  /** Opens (false) or closes (true) a section from code, without telling `onToggle`. */
+  setListSectionCollapsed(sectionId: string, collapsed: boolean): void;
+  /** Scrolls a scrolling view back to its top over the given time. */
+  scrollToTop(id: string, ms: number): void;
+
+  // Footer slots and keys
+  /**
+   * Puts a control in the place of a footer bar's button (counted from 0), which is removed.
+   * Done once; a second call for a slot already taken does nothing.
+   */
+  placeInFooter(barId: string, index: number, controlId: string): void;
+  /** The user pressed Enter in the text box. */
+  onEnter(id: string, handler: () => void): void;
+  /** Takes the input focus out of the control. */
+  blur(id: string): void;
 
   // Side panels
   /** Opens the panel with the form shown inside it, over the current form. */

@@ -1,0 +1,78 @@
+// Steps a driver takes in several journeys: tapping the app's boxes at a human pace, and the
+// provisioning of a new device of the demo firm.
+import type { Page } from 'playwright-core';
+import { DEMO_COMPANY } from '../dev/demoFirm';
+import type { KavDiagnostics } from '../src/diagnostics';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
+
+export const box = (page: Page) => page.locator('#kavMsgBoxText');
+
+/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
+export const tapPause = (page: Page) => page.waitForTimeout(650);
+
+export async function pressBoxButton(page: Page, caption: string): Promise<void> {
+  await tapPause(page);
+  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
+}
+
+export async function answerPrompt(page: Page, text: string): Promise<void> {
+  await tapPause(page);
+  await page.locator('#kavInputBoxText').fill(text);
+  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
+}
+
+/** Waits until the element holds exactly the text (usable outside a test, e.g. in beforeAll). */
+export async function waitForText(page: Page, selector: string, text: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, where]) => document.querySelector(where)?.textContent === wanted,
+    [text, selector] as const,
+    { timeout },
+  );
+}
+
+export const shownForms = (page: Page) =>
+  page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
+
+/**
+ * A fresh device of the demo firm up to its registration: the device question, the company code,
+ * the firm's devices, the choice on the settings form and the registration's confirmation.
+ */
+export async function provisionDemoDevice(page: Page, deviceName: string): Promise<void> {
+  const deviceQuestion = 'Gerätename fehlt! Geräte jetzt laden?';
+  await waitForText(page, '#kavMsgBoxText', deviceQuestion);
+  await pressBoxButton(page, 'Ja');
+  await waitForText(page, '#kavInputBoxPrompt', 'Bitte Firmenkürzel eingeben');
+  await answerPrompt(page, DEMO_COMPANY);
+  await waitForText(page, '#kavMsgBoxText', deviceQuestion);
+  await pressBoxButton(page, 'Ja');
+  await waitForText(page, '#kavMsgBoxText', '3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
+  await pressBoxButton(page, 'OK');
+  await tapPause(page);
+  await page.locator('#usrCboDevice').selectOption({ label: deviceName });
+  await waitForText(page, '#kavMsgBoxText', 'Das Gerät wurde erfolgreich angemeldet');
+  await pressBoxButton(page, 'OK');
+  await page.waitForFunction((name) => localStorage.getItem('usrUsername') === name, deviceName);
+}
+
+/**
+ * The home form of a device without a chosen user asks for one and opens the employee chooser
+ * over it. Without master data the chooser's list query fails and it closes by itself; otherwise
+ * "esc" leaves it. Either way the home form stays.
+ */
+export async function closeUserChooser(page: Page): Promise<void> {
+  const forms = () => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join());
+  // Give the chooser's list query time to answer before deciding.
+  await page.waitForTimeout(1500);
+  if ((await forms()) === 'frmSuchen') {
+    await tapPause(page);
+    await page.locator('#TBfrmSuchen_left').click();
+  }
+  await page.waitForFunction(
+    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmMain',
+    undefined,
+    { timeout: 15_000 },
+  );
+}

@@ -1,0 +1,111 @@
+// A device of the demo firm that has no master data and no settings store yet: the first-start
+// question, the load from the firm's server into the device's tables, and the start form's log.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../dev/server';
+import { DEMO_COMPANY, demoAccount, demoMasterData, seedDemoFirm } from '../dev/demoFirm';
+import { answerPrompt, box, pressBoxButton, tapPause } from './journeys';
+import { openApp, type AppSession } from './harness';
+
+/**
+ * The firm's server where a device without settings looks for it: the default server's host on
+ * port 5984. Each run takes a loopback address of its own, so that port is free there.
+ */
+async function startFirmServerOnDefaultPort(): Promise<DevServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+    try {
+      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+  throw new Error('no loopback address with port 5984 free');
+}
+
+/** The start form's log, oldest line first. */
+async function logLines(page: Page): Promise<string[]> {
+  const text = await page.locator('#UpdateMsg').innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .reverse();
+}
+
+describe('the first master-data load of a demo device', () => {
+  let firm: DevServer;
+  let session: AppSession;
+  beforeAll(async () => {
+    firm = await startFirmServerOnDefaultPort();
+    session = await openApp({ demo: true, server: firm });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await firm?.stop();
+  });
+
+  it('provisions the device', async () => {
+    const { page } = session;
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await pressBoxButton(page, 'Ja');
+    await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+    await answerPrompt(page, DEMO_COMPANY);
+    await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await pressBoxButton(page, 'Ja');
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
+    await pressBoxButton(page, 'OK');
+    await tapPause(page);
+    await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
+    await pressBoxButton(page, 'OK');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
+    // A provisioned device has a settings store, so it is not asked about master data.
+    await page.waitForTimeout(1500);
+    expect(await box(page).count()).toBe(0);
+  });
+
+  it('without its settings store, asks where to load from and loads every table', async () => {
+    const { page, appUrl } = session;
+    // The settings store is lost with the protected store (the device's name and code stay):
+    // removed from a page of the same origin that holds no connection to it.
+    await page.goto(new URL('kav-settings.json', appUrl).href);
+    const deleted = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.deleteDatabase('kav-protected');
+          request.onsuccess = () => resolve('deleted');
+          request.onerror = () => resolve('error');
+          request.onblocked = () => resolve('blocked');
+        }),
+    );
+    expect(deleted).toBe('deleted');
+    await page.goto(appUrl);
+
+    await expect
+      .poll(() => box(page).textContent(), { timeout: 15_000 })
+      .toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
+    expect(await page.locator('#kavMsgBoxButtons button').allTextContents()).toEqual(['intern', 'extern', 'abbrechen']);
+    await pressBoxButton(page, 'extern');
+    await expect.poll(() => box(page).textContent()).toBe('Stammdaten werden geladen');
+    expect(await page.locator('#startUpTitle').textContent()).toBe('Stammdaten laden...');
+    expect(await logLines(page)).toEqual([]);
+    await pressBoxButton(page, 'OK');
+
+    await expect.poll(async () => (await logLines(page)).at(-1), { timeout: 20_000 }).toBe('...weiter mit ok...');
+    const lines = await logLines(page);
+    const docs = demoMasterData();
+    expect(lines[0]).toBe('Info: Versionsprüfung Stammdaten gestartet');
+    expect(lines).toContain(`Info: Customer|${DEMO_COMPANY}|10001 wird geladen`);
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^Kunden erzeugt: ${docs[2]!.data.length} in \\d+ ms\\.$`)));
+    expect(lines.slice(-2)).toEqual(['Stammdaten aktualisiert', '...weiter mit ok...']);
+    expect(await page.evaluate(() => document.querySelector('#UpdateMsg b')?.textContent)).toBe('...weiter mit ok...');
+
+    const counts = await page.evaluate(
+      (tables) => Promise.all(tables.map((table) => (window as unknown as { kavDiagnostics: { rowCount(t: string): Promise<number> } }).kavDiagnostics.rowCount(table))),
+      docs.map((doc) => doc.type),
+    );
+    expect(counts).toEqual(docs.map((doc) => doc.data.length));
+    expect(session.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,195 @@
+// The selection form on a demo device with the firm's master data: the user chooser the home form
+// opens while no user is chosen, and the phone book of the side menu with its filter box, down to
+// the dialler.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startDevServer, type DevServer } from '../dev/server';
+import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
+import { openApp, type AppSession } from './harness';
+import type { KavDiagnostics } from '../src/diagnostics';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
+
+const box = (page: Page) => page.locator('#kavMsgBoxText');
+const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
+const rows = (page: Page, within = '#divSuch') => page.locator(`${within} li.kavLvRow`);
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
+const tapPause = (page: Page) => page.waitForTimeout(650);
+
+async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
+  await tapPause(page);
+  await page.locator(selector, hasText === undefined ? {} : { hasText }).first().click();
+}
+
+async function pressBoxButton(page: Page, caption: string): Promise<void> {
+  await tap(page, '#kavMsgBoxButtons button', caption);
+}
+
+async function answerPrompt(page: Page, text: string): Promise<void> {
+  await tapPause(page);
+  await page.locator('#kavInputBoxText').fill(text);
+  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
+}
+
+/** Company code and device, as a new phone of the firm is set up. */
+async function provision(page: Page): Promise<void> {
+  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
+  await pressBoxButton(page, 'Ja');
+  await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent(), { timeout: 15_000 }).toBe('Bitte Firmenkürzel eingeben');
+  await answerPrompt(page, DEMO_COMPANY);
+  await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+  await pressBoxButton(page, 'Ja');
+  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
+  await pressBoxButton(page, 'OK');
+  await tapPause(page);
+  await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
+  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
+  await pressBoxButton(page, 'OK');
+}
+
+/** The firm's server where a device without settings looks for its master data: port 5984. */
+async function startFirmServerOnDefaultPort(): Promise<DevServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+    try {
+      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+  throw new Error('no loopback address with port 5984 free');
+}
+
+describe('choosing from the master data of the demo firm', () => {
+  let firm: DevServer;
+  let session: AppSession;
+  /** Every address the page asked for, in order. */
+  const requested: string[] = [];
+  beforeAll(async () => {
+    firm = await startFirmServerOnDefaultPort();
+    session = await openApp({ demo: true, server: firm });
+    session.page.on('request', (request) => requested.push(request.url()));
+  });
+  afterAll(async () => {
+    await session?.close();
+    await firm?.stop();
+  });
+
+  it('opens the user chooser on a device without master data, and "esc" closes it', async () => {
+    const { page } = session;
+    await provision(page);
+
+    // The home form asks for the user: the chooser opens, and without tables it lists nothing.
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmSuchen']);
+    await expect.poll(() => page.locator('#divSuch').innerText()).toBe('Daten werden geladen...');
+    if ((await box(page).count()) > 0) await pressBoxButton(page, 'OK');
+    await tap(page, '#TBfrmSuchen_left');
+    expect(await shownForms(page)).toEqual(['frmMain']);
+  });
+
+  it('loads the master data', async () => {
+    const { page, appUrl } = session;
+    // Without its settings store the device asks where to load the master data from.
+    await page.goto(new URL('kav-settings.json', appUrl).href);
+    const deleted = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const request = indexedDB.deleteDatabase('kav-protected');
+          request.onsuccess = () => resolve('deleted');
+          request.onerror = () => resolve('error');
+          request.onblocked = () => resolve('blocked');
+        }),
+    );
+    expect(deleted).toBe('deleted');
+    await page.goto(appUrl);
+    await expect
+      .poll(() => box(page).textContent(), { timeout: 15_000 })
+      .toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
+    await pressBoxButton(page, 'extern');
+    await expect.poll(() => box(page).textContent()).toBe('Stammdaten werden geladen');
+    await pressBoxButton(page, 'OK');
+    await expect.poll(() => page.locator('#UpdateMsg b').first().textContent(), { timeout: 20_000 }).toBe('...weiter mit ok...');
+    const customers = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.rowCount('Kunden'));
+    expect(customers).toBeGreaterThan(8);
+  });
+
+  it('lists the employees, marks a tapped row green, and "esc" changes nothing', async () => {
+    const { page } = session;
+    // The next start of the app ends on the home form, which asks for the user. (Should the
+    // device have lost its company code with its settings store, it is asked for once more.)
+    await page.reload();
+    const prompt = page.locator('#kavInputBoxPrompt');
+    await expect
+      .poll(async () => ((await prompt.count()) > 0 ? await prompt.textContent() : await box(page).textContent({ timeout: 500 }).catch(() => null)), { timeout: 15_000 })
+      .toMatch(/^(Bitte Firmenkürzel eingeben|Bitte Benutzernamen wählen)$/);
+    if ((await prompt.count()) > 0) await answerPrompt(page, DEMO_COMPANY);
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Bitte Benutzernamen wählen');
+    await pressBoxButton(page, 'OK');
+    await expect.poll(() => rows(page).allInnerTexts(), { timeout: 10_000 }).toEqual([
+      'Brüning, Jan',
+      'Dierkes, Lukas',
+      'Kröger, Heiner',
+      'Schulte, Maria',
+      'Wessels, Tobias',
+    ]);
+    expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- ALL -');
+    expect(await page.locator('#divSuch .kavLvDivider').innerText()).toMatch(/^Benutzer\s*5$/);
+
+    await tap(page, '#divSuch li.kavLvRow', 'Kröger, Heiner');
+    const colours = await rows(page).evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
+    expect(colours).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 128, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    await tap(page, '#divSuch li.kavLvRow', 'Schulte, Maria');
+    expect(await rows(page).evaluateAll((items) => items.map((item) => getComputedStyle(item).color))).toEqual([
+      'rgb(0, 0, 0)',
+      'rgb(0, 0, 0)',
+      'rgb(0, 0, 0)',
+      'rgb(0, 128, 0)',
+      'rgb(0, 0, 0)',
+    ]);
+
+    await tap(page, '#TBfrmSuchen_left');
+    expect(await shownForms(page)).toEqual(['frmMain']);
+    expect(await page.locator('#valTxtUser').inputValue()).toBe('');
+    expect(await stored(page, 'l_valTxtUser')).toBeNull();
+    expect(await stored(page, '_recent_Benutzer')).toBeNull();
+    expect(await stored(page, 'goOnlinetmp')).toBeNull();
+    expect(await stored(page, 'goOnline')).not.toBe('N');
+  });
+
+  it('finds a customer in the phone book by part of the name and dials "tel:" with the digits', async () => {
+    const { page } = session;
+    await tap(page, '#btnMenu');
+    await tap(page, '#KAVMenu > li', 'Telefonieren');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+    // The phone book opens on "- FAV -": no demo customer's name holds a "_".
+    await expect.poll(() => page.locator('#divSuchKunden_count').textContent()).toBe('0');
+    expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- FAV -');
+
+    await tapPause(page);
+    await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
+    await expect.poll(() => rows(page, '#divSuchKunden_rows').count()).toBe(8);
+
+    await tapPause(page);
+    await page.locator('#TextBox1').fill('brün');
+    await page.locator('#TextBox1').press('Enter');
+    await expect.poll(() => rows(page, '#divSuchKunden_rows').locator('.kavLvLine').allInnerTexts()).toEqual(['Hof Brüning, Dorfstraße 12']);
+    expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- FILTER -');
+
+    await tap(page, '#divSuchKunden_rows li.kavLvRow');
+    await expect.poll(() => rows(page).count()).toBe(2);
+    const numbers = await rows(page).evaluateAll((items) => items.map((item) => [...item.children].map((line) => line.textContent)));
+    expect(numbers).toEqual([
+      ['Büro', '04440 912340'],
+      ['Mobil', '0171 4455660'],
+    ]);
+
+    await tap(page, '#divSuch li.kavLvRow', 'Mobil');
+    await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual(['tel:01714455660']);
+    expect(Object.values(JSON.parse((await stored(page, '_recent_phone')) ?? '{}'))).toEqual([['01714455660', '0171 4455660', 'Mobil']]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,301 @@
+// The selection form: opening it for a list kind, the selector with its opening entry, the
+// filter box and the filter memory of each list, the header and footer buttons and closing.
+import { platform } from '../platform';
+import type { OptionDef } from '../platform/ui/types';
+import { frame } from '../frame/state';
+import { dbBatch, commandError, type SqlFailure } from '../frame/sqlLayer';
+import { resultsToObject, skipError } from '../frame/sqlResults';
+import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/screen';
+import { onlinePaused } from '../frame/home';
+import { kavMenuVisible } from '../frame/sideMenu';
+import { registerFormOperations } from '../frame/navigation';
+import { markup } from '../platform/ui/markup';
+import { lists, type SearchListKind } from './state';
+import {
+  FILTER,
+  FILTER_POSITION,
+  isMachineKind,
+  jobValues,
+  kindInfo,
+  listHasFilterBox,
+  selectorEntries,
+  selectorQuery,
+} from './searchQueries';
+import { doCustSearch, loadPhoneNumbers, StartLoadingGrid } from './searchList';
+import {
+  closeSearchForm,
+  FILTER_BOX,
+  frmSuchen_exitevent,
+  frmSuchen_resizeevent,
+  hideFormIfThere,
+  LIST_AREA,
+  SEARCH_FOOTER,
+  SEARCH_FORM,
+  SEARCH_HEADER,
+  SELECTOR,
+} from './searchScreen';
+import { loadResults } from './loadResults';
+
+const MAP_FORM = 'frmMaps';
+const MENU_FORM = 'frmMenu';
+const MENU_PANEL = 'Panel1';
+const LOADING = markup`<h3>Daten werden geladen...</h3>`;
+/** The footer's middle button ("tmp"), whose place the selector takes. */
+const FOOTER_SLOT = 1;
+
+export function filterKey(listName: string): string {
+  return `_ListFilt_${listName}`;
+}
+
+// ---- Opening
+
+/** Opens the form for a list kind; the customer number is read by "Calling" only. */
+export function frmSuchen_load(kind: SearchListKind, customerNumber?: string): void {
+  const ui = platform().ui;
+  lists.searchSerial++;
+  lists.drawnLayout = 'none';
+  lists.drawnRows = 0;
+  onlinePaused(true);
+  ui.setText(LIST_AREA, LOADING);
+  installEnter();
+
+  lists.selrow = '{}';
+  lists.actualTable = kind;
+  HideElement(FILTER_BOX);
+  ShowElement(SELECTOR);
+  showOkButtons(true);
+
+  hideFormIfThere(MAP_FORM);
+  if (frame.actualform !== SEARCH_FORM) hideFormIfThere(frame.actualform);
+  hideMenu();
+  ui.showForm(SEARCH_FORM);
+  if (!lists.selectorInFooter) {
+    lists.selectorInFooter = true;
+    ui.placeInFooter(SEARCH_FOOTER, FOOTER_SLOT, SELECTOR);
+    ui.setStyle(SELECTOR, { left: '0', top: '5px', height: '44px' });
+  }
+
+  const info = kindInfo(kind);
+  if (info.title !== undefined) setfrmTitle(SEARCH_FORM, info.title);
+  lists.SearchListName = info.listName;
+  if (info.filterBox) ShowElement(FILTER_BOX);
+  if (!info.okButtons) showOkButtons(false);
+  if (!info.selector) HideElement(SELECTOR);
+  kavMenuVisible(false);
+
+  lists.LastSearchList = kind;
+  lists.LastSearchIndex = '';
+  ui.setValue(FILTER_BOX, '');
+
+  const job = jobValues();
+  const query = selectorQuery(kind, job);
+  if (!query) {
+    loadPhoneNumbers(customerNumber ?? job.customer);
+    return;
+  }
+  buildSelector(kind, query);
+}
+
+function showOkButtons(shown: boolean): void {
+  const ui = platform().ui;
+  for (const id of [`${SEARCH_HEADER}_right`, `${SEARCH_FOOTER}_2`]) {
+    if (!ui.element(id)) continue;
+    if (shown) ui.show(id);
+    else ui.hide(id);
+  }
+}
+
+/** The side menu's form goes, with its panel when the phone book was opened from there. */
+function hideMenu(): void {
+  const ui = platform().ui;
+  if (ui.element(MENU_PANEL) && ui.panelIsOpen(MENU_PANEL)) ui.closePanel(MENU_PANEL);
+  hideFormIfThere(MENU_FORM);
+}
+
+/** Enter in the filter box: installed once, so one press runs one search however often the form opened. */
+const enterWired = new WeakSet<HTMLElement>();
+
+function installEnter(): void {
+  const ui = platform().ui;
+  const box = ui.element(FILTER_BOX);
+  if (!box || enterWired.has(box)) return;
+  enterWired.add(box);
+  ui.onEnter(FILTER_BOX, TextBox1_enter);
+}
+
+/** Machines, crop types and articles report a failing selector query; the others pass it over. */
+function selectorError(kind: string): SqlFailure {
+  return isMachineKind(kind) || kind === 'Fruchtarten' || kind === 'Artikel' ? commandError : skipError;
+}
+
+function buildSelector(kind: SearchListKind, query: NonNullable<ReturnType<typeof selectorQuery>>): void {
+  const serial = lists.searchSerial;
+  const error = selectorError(kind);
+  let favOffered = false;
+  const entries = [];
+  if (query.fav) {
+    entries.push({
+      sql: query.fav.sql,
+      params: query.fav.params,
+      success: (_tx: unknown, result: unknown) => {
+        favOffered = Number(resultsToObject(result)[0]?.n) > 0;
+      },
+      error,
+    });
+  }
+  entries.push({
+    sql: query.letters.sql,
+    params: query.letters.params,
+    success: (_tx: unknown, result: unknown) => {
+      if (serial !== lists.searchSerial) return;
+      const characters = resultsToObject(result).map((row) => row.c);
+      fillSelector(selectorEntries(kind, characters, favOffered));
+      chooseOpeningEntry(kind);
+    },
+    error,
+  });
+  dbBatch(entries);
+}
+
+function fillSelector(options: OptionDef[]): void {
+  platform().ui.setSelectOptions(SELECTOR, options);
+}
+
+function selectorValue(index: number): string {
+  const select = platform().ui.element(SELECTOR);
+  return select?.tagName === 'SELECT' ? ((select as HTMLSelectElement).options[index]?.value ?? '') : '';
+}
+
+/**
+ * The entry the list opens on: the first one, or the one the filter memory holds for the lists
+ * that restore it. A stored position the selector no longer has opens the first entry.
+ */
+function chooseOpeningEntry(kind: SearchListKind): void {
+  const ui = platform().ui;
+  const info = kindInfo(kind);
+  if (info.restore) loadFilters();
+  const count = ui.selectOptionCount(SELECTOR);
+  const stored = lists.LastSearchIndex;
+  const index = typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < count ? stored : '';
+  if (index === '') {
+    lists.LastSearchIndex = '';
+    openEntry(0, kind);
+    return;
+  }
+  if (index === FILTER_POSITION && listHasFilterBox(info.listName)) {
+    doCboRefresh(SELECTOR, index);
+    doCustSearch(1, ui.getValue(FILTER_BOX));
+    return;
+  }
+  // Crop types have no filter box: their filter entry would open on no list at all.
+  if (selectorValue(index) === FILTER) {
+    openEntry(0, kind);
+    return;
+  }
+  openEntry(index, kind);
+}
+
+function openEntry(index: number, kind: SearchListKind): void {
+  doCboRefresh(SELECTOR, index);
+  StartLoadingGrid(selectorValue(index), kind);
+}
+
+// ---- Filter memory
+
+interface FilterMemory {
+  LastSearchFilter: string;
+  LastSearchIndex: number;
+  lstSuchLastItm: string | null;
+}
+
+/** Restores the filter memory of the open list; an unreadable one counts as none. */
+export function loadFilters(): void {
+  const text = platform().storage.persistent.getItem(filterKey(lists.SearchListName));
+  if (text === null) return;
+  let memory: Partial<FilterMemory>;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    memory = parsed as Partial<FilterMemory>;
+  } catch {
+    return;
+  }
+  const filter = typeof memory.LastSearchFilter === 'string' ? memory.LastSearchFilter : '';
+  platform().ui.setValue(FILTER_BOX, filter);
+  lists.LastSearchFilter = filter;
+  const index = Number(memory.LastSearchIndex);
+  lists.LastSearchIndex = memory.LastSearchIndex !== null && memory.LastSearchIndex !== undefined && Number.isInteger(index) ? index : '';
+  if (memory.lstSuchLastItm !== null && memory.lstSuchLastItm !== undefined) lists.lstSuchLastItm = String(memory.lstSuchLastItm);
+}
+
+/** Stores the filter box text, the selector position and the marked row of the open list. */
+export function saveFilters(): void {
+  const ui = platform().ui;
+  const memory: FilterMemory = {
+    LastSearchFilter: ui.getValue(FILTER_BOX),
+    LastSearchIndex: ui.getSelectIndex(SELECTOR),
+    lstSuchLastItm: lists.lstSuchLastItm === undefined || lists.lstSuchLastItm === null ? null : String(lists.lstSuchLastItm),
+  };
+  platform().storage.persistent.setItem(filterKey(lists.SearchListName), JSON.stringify(memory));
+}
+
+// ---- Handlers
+
+/** A new selector entry: the filter box and the multi-choice are emptied, the list loaded anew. */
+export function cboSelection_change(value: string): void {
+  const ui = platform().ui;
+  ui.setValue(FILTER_BOX, '');
+  lists.selrow = '{}';
+  lists.LastSearchIndex = ui.getSelectIndex(SELECTOR);
+  saveFilters();
+  StartLoadingGrid(value, lists.actualTable);
+}
+
+/** Enter in the filter box: the contains-search for a non-empty text. */
+export function TextBox1_enter(): void {
+  const ui = platform().ui;
+  const searchText = ui.getValue(FILTER_BOX);
+  if (searchText === '') return;
+  doCboRefresh(SELECTOR, FILTER_POSITION);
+  doCustSearch(1, searchText);
+  ui.blur(FILTER_BOX);
+}
+
+/** The header bar: "esc" closes, "ok" confirms as the footer's "ok" does. */
+export function TBfrmSuchen_click(choice: unknown): void {
+  if (typeof choice !== 'string') return;
+  if (choice === 'esc') closeSearchForm();
+  else if (choice === 'ok') FBfrmSuchen_click('ok');
+}
+
+export function FBfrmSuchen_click(choice: unknown): void {
+  if (choice === 'ok') {
+    DeselectButton();
+    loadResults();
+  } else if (choice === 'esc') {
+    DeselectButton();
+    TBfrmSuchen_click('esc');
+  }
+}
+
+// ---- Wiring
+
+export function wire_frmSuchen(): void {
+  const ui = platform().ui;
+  ui.onHeaderBar(SEARCH_HEADER, TBfrmSuchen_click);
+  ui.onHeaderBar(SEARCH_FOOTER, FBfrmSuchen_click);
+  ui.onChange(SELECTOR, cboSelection_change);
+  // The filter box sits in the header's middle: the title of this form always stays empty.
+  ui.moveInto(`${FILTER_BOX}_wrapper`, SEARCH_HEADER);
+  installEnter();
+  registerFormOperations(SEARCH_FORM, { exit: frmSuchen_exitevent });
+}
+
+/** Re-lays out the form after an orientation change (the frame's hook). */
+export function relayoutSearch(): void {
+  frmSuchen_resizeevent();
+}
+
+export { closeSearchForm } from './searchScreen';
+export { sortObjectByKey, saveRecent, savePhoneRecent } from './recents';
+export { selectCollect, selectCollectList } from './searchList';

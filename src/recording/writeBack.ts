@@ -1,0 +1,24 @@
+// The follow-ups of a choice that the job wizard owns, for main.ts to hand to the write-back.
+import type { WriteBackHooks } from '../lists/writeBackHooks';
+import { setLeistCodeAnswer } from './serviceRecord';
+import { countProjects, loadAddress } from './frmKunde';
+import { loadAddressKD2 } from './frmKD2';
+import { clearKST } from './frmMaschinen';
+import { loadAddressTank } from './frmTanken1';
+import { grdArtAppendRow, grdArtArticleCount, grdArtRefresh, grdArtSetTitle, saveArtikel } from './frmArtikel';
+
+export function recordingWriteBackHooks(): Partial<WriteBackHooks> {
+  return {
+    setLeistCode: setLeistCodeAnswer,
+    countProjects,
+    loadAddress,
+    loadAddressKD2,
+    clearKST,
+    loadAddressTank,
+    grdArtAppendRow,
+    grdArtArticleCount,
+    grdArtSetTitle,
+    grdArtRefresh,
+    saveArtikel: () => saveArtikel(),
+  };
+}
