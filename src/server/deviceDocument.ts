@@ -15,7 +15,7 @@ import { isOnline } from './addresses';
 import { InitStores, messageTitle, ownDeviceId, READ_CAPTION } from './stores';
 import { stores } from './storesState';
 import { server } from './state';
-import { getUsrSettingsText, loadUsrSettings, setUsrSettingsText } from './settingsStore';
+import { getUsrSettingsText, loadUsrSettings, REPORTED_KEYS, REPORTED_PREFIX, setUsrSettingsText } from './settingsStore';
 import { USR_DATA_KEY } from './provisioning';
 
 export const UPLOAD_FLAG = 'sendSettingsToCouch';
@@ -31,27 +31,7 @@ export const SETTINGS_LOAD_MS = 1000;
 export const CHAIN_RESTART_MS = 1000;
 const MY_POINTS_LIMIT = 10000;
 
-/** The keys the device reports inside `data`, after the settings store, in this order. */
-export const REPORTED_KEYS = [
-  'l_valNumKST1',
-  'l_valNumKST2',
-  'l_valNumKST3',
-  'l_valNumKST4',
-  'l_valTxtKST1',
-  'l_valTxtKST2',
-  'l_valTxtKST3',
-  'l_valTxtKST4',
-  '_lastHotsync_sec',
-  '_lastHotsync',
-  'cboGPSgroup',
-  'cboGPSprop',
-  'actualIsMap',
-  'flpGPSallcars',
-  'flpSaveMyPoints',
-  'cboGPSpolyloadTime',
-  'cboMyPointsMaxValue',
-] as const;
-const REPORTED_PREFIX = 'usrGPS';
+export { REPORTED_KEYS };
 
 // Per-run keys of the upload's own bookkeeping.
 /** Counts this run's uploads; each one marks the flag with its number while it is under way. */

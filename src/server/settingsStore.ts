@@ -57,12 +57,8 @@ const INDEX_MEMBERS: Readonly<Record<string, string>> = {
   usrTimeoutIdx: 'usrTimeout',
 };
 
-/**
- * What a device document carries besides the store's own members; only these names, and those
- * beginning "usrGPS", may set a control and its key. Anything else the office sends is skipped,
- * so a document cannot rewrite the job being recorded or any other control of the page.
- */
-const DEVICE_DATA_KEYS = new Set([
+/** The keys a device document reports inside `data`, after the settings store, in this order. */
+export const REPORTED_KEYS = [
   'l_valNumKST1',
   'l_valNumKST2',
   'l_valNumKST3',
@@ -80,8 +76,16 @@ const DEVICE_DATA_KEYS = new Set([
   'flpSaveMyPoints',
   'cboGPSpolyloadTime',
   'cboMyPointsMaxValue',
-]);
-const DEVICE_DATA_PREFIX = 'usrGPS';
+] as const;
+export const REPORTED_PREFIX = 'usrGPS';
+
+/**
+ * What a device document carries besides the store's own members; only these names, and those
+ * beginning "usrGPS", may set a control and its key. Anything else the office sends is skipped,
+ * so a document cannot rewrite the job being recorded or any other control of the page.
+ */
+const DEVICE_DATA_KEYS: ReadonlySet<string> = new Set(REPORTED_KEYS);
+const DEVICE_DATA_PREFIX = REPORTED_PREFIX;
 
 function mayBeApplied(name: string): boolean {
   return (
