@@ -1,7 +1,8 @@
 // Steps a driver takes in several journeys: tapping the app's boxes at a human pace, and the
 // provisioning of a new device of the demo firm.
 import type { Page } from 'playwright-core';
-import { DEMO_COMPANY } from '../dev/demoFirm';
+import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
+import { startDevServer, type DevServer } from '../dev/server';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
@@ -75,4 +76,45 @@ export async function closeUserChooser(page: Page): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
+}
+
+/**
+ * The firm's server where a device without settings looks for its master data: the default
+ * server's host on port 5984, on a loopback address of this run's own so that the port is free.
+ */
+export async function startFirmServerOnDefaultPort(): Promise<DevServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+    try {
+      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+  throw new Error('no loopback address with port 5984 free');
+}
+
+/**
+ * The first master-data load of a provisioned device: it is offered to a device without its
+ * settings store, so the protected store is removed from a page of the same origin that holds no
+ * connection to it; then "extern", "OK", and the load runs into the start form's log.
+ */
+export async function loadFirstMasterData(page: Page, appUrl: string): Promise<void> {
+  await page.goto(new URL('kav-settings.json', appUrl).href);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('kav-protected');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(new Error('the protected store could not be removed'));
+      }),
+  );
+  await page.goto(appUrl);
+  await waitForText(page, '#kavMsgBoxText', 'Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
+  await pressBoxButton(page, 'extern');
+  await waitForText(page, '#kavMsgBoxText', 'Stammdaten werden geladen');
+  await pressBoxButton(page, 'OK');
+  await page.waitForFunction(() => document.querySelector('#UpdateMsg b')?.textContent === '...weiter mit ok...', undefined, {
+    timeout: 20_000,
+  });
 }

@@ -3,10 +3,17 @@
 // what the code leaves out and what belongs after the job start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../dev/server';
-import { DEMO_COMPANY, demoAccount, demoMasterData, seedDemoFirm } from '../dev/demoFirm';
+import type { DevServer } from '../dev/server';
+import { demoMasterData } from '../dev/demoFirm';
 import { openApp, type AppSession } from './harness';
 import type { KavDiagnostics } from '../src/diagnostics';
+import {
+  loadFirstMasterData,
+  provisionDemoDevice,
+  shownForms,
+  startFirmServerOnDefaultPort,
+  tapPause,
+} from './journeys';
 
 interface DiagnosticsWindow {
   kavDiagnostics: KavDiagnostics;
@@ -14,43 +21,11 @@ interface DiagnosticsWindow {
 
 const SERVICE = 'Transport mit Kipper';
 
-const box = (page: Page) => page.locator('#kavMsgBoxText');
-const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-const tapPause = (page: Page) => page.waitForTimeout(650);
 
 async function tap(page: Page, selector: string): Promise<void> {
   await tapPause(page);
   await page.locator(selector).click();
-}
-
-async function pressBoxButton(page: Page, caption: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
-}
-
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavInputBoxText').fill(text);
-  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
-}
-
-/**
- * The firm's server where a device without settings looks for its master data: the default
- * server's host on port 5984, on a loopback address of this run's own.
- */
-async function startFirmServerOnDefaultPort(): Promise<DevServer> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
-    try {
-      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    }
-  }
-  throw new Error('no loopback address with port 5984 free');
 }
 
 /** The wizard list as stored: form id to flag. */
@@ -73,53 +48,15 @@ describe('a service chosen for a job of the demo firm', () => {
 
   it('comes with the firm\'s master data onto a provisioned device', async () => {
     const { page, appUrl } = session;
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
-    await pressBoxButton(page, 'Ja');
-    await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
-    await answerPrompt(page, DEMO_COMPANY);
-    await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
-    await pressBoxButton(page, 'Ja');
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
-    await pressBoxButton(page, 'OK');
-    await tapPause(page);
-    await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
-    await pressBoxButton(page, 'OK');
-    await expect.poll(() => stored(page, 'usrUsername')).toBe('Schlepper 2');
+    await provisionDemoDevice(page, 'Schlepper 2');
+    await loadFirstMasterData(page, appUrl);
 
-    // The first master-data load is offered to a device without its settings store: it is removed
-    // from a page of the same origin that holds no connection to it.
-    await page.goto(new URL('kav-settings.json', appUrl).href);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.deleteDatabase('kav-protected');
-          request.onsuccess = () => resolve();
-          request.onerror = () => reject(new Error('the protected store could not be removed'));
-        }),
-    );
-    await page.goto(appUrl);
-    await expect
-      .poll(() => box(page).textContent(), { timeout: 15_000 })
-      .toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
-    await pressBoxButton(page, 'extern');
-    await expect.poll(() => box(page).textContent()).toBe('Stammdaten werden geladen');
-    await pressBoxButton(page, 'OK');
-    await expect.poll(() => page.locator('#UpdateMsg b').first().textContent(), { timeout: 20_000 }).toBe('...weiter mit ok...');
-
-    // The next start of the app finds the tables filled and opens the home form. The settings
-    // store was rebuilt from the settings screen, so the company code may be asked for again.
+    // The next start of the app finds the tables filled and opens the home form.
     await page.evaluate(() => {
       localStorage.setItem('l_valTxtUser', 'Anna Berg');
       localStorage.setItem('l_valNumUser', '7');
     });
     await page.reload();
-    const prompt = page.locator('#kavInputBoxPrompt');
-    await expect.poll(async () => (await prompt.count()) > 0 || (await shownForms(page)).includes('frmMain'), { timeout: 15_000 }).toBe(true);
-    if ((await prompt.count()) > 0) {
-      expect(await prompt.textContent()).toBe('Bitte Firmenkürzel eingeben');
-      await answerPrompt(page, DEMO_COMPANY);
-    }
     await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
     expect(session.pageErrors).toEqual([]);
   });
