@@ -60,8 +60,8 @@ export async function provisionDemoDevice(page: Page, deviceName: string): Promi
 
 /**
  * The home form of a device without a chosen user asks for one and opens the employee chooser
- * over it. Without master data the chooser's list query fails and it closes by itself; otherwise
- * "esc" leaves it. Either way the home form stays.
+ * over it; "esc" leaves the chooser and the home form stays. (Should the chooser have closed
+ * already, there is nothing to leave.)
  */
 export async function closeUserChooser(page: Page): Promise<void> {
   const forms = () => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join());

@@ -3,22 +3,17 @@
 // the dialler.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../dev/server';
-import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
+import type { DevServer } from '../dev/server';
 import { openApp, type AppSession } from './harness';
+import { box, loadFirstMasterData, provisionDemoDevice, shownForms, startFirmServerOnDefaultPort, tapPause } from './journeys';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
   kavDiagnostics: KavDiagnostics;
 }
 
-const box = (page: Page) => page.locator('#kavMsgBoxText');
-const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
 const rows = (page: Page, within = '#divSuch') => page.locator(`${within} li.kavLvRow`);
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-const tapPause = (page: Page) => page.waitForTimeout(650);
 
 async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
   await tapPause(page);
@@ -27,41 +22,6 @@ async function tap(page: Page, selector: string, hasText?: string): Promise<void
 
 async function pressBoxButton(page: Page, caption: string): Promise<void> {
   await tap(page, '#kavMsgBoxButtons button', caption);
-}
-
-async function answerPrompt(page: Page, text: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavInputBoxText').fill(text);
-  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
-}
-
-/** Company code and device, as a new phone of the firm is set up. */
-async function provision(page: Page): Promise<void> {
-  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
-  await pressBoxButton(page, 'Ja');
-  await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent(), { timeout: 15_000 }).toBe('Bitte Firmenkürzel eingeben');
-  await answerPrompt(page, DEMO_COMPANY);
-  await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
-  await pressBoxButton(page, 'Ja');
-  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
-  await pressBoxButton(page, 'OK');
-  await tapPause(page);
-  await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
-  await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
-  await pressBoxButton(page, 'OK');
-}
-
-/** The firm's server where a device without settings looks for its master data: port 5984. */
-async function startFirmServerOnDefaultPort(): Promise<DevServer> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
-    try {
-      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    }
-  }
-  throw new Error('no loopback address with port 5984 free');
 }
 
 describe('choosing from the master data of the demo firm', () => {
@@ -81,7 +41,7 @@ describe('choosing from the master data of the demo firm', () => {
 
   it('opens the user chooser on a device without master data, and "esc" closes it', async () => {
     const { page } = session;
-    await provision(page);
+    await provisionDemoDevice(page, 'Schlepper 2');
 
     // The home form asks for the user: the chooser opens, and without tables it lists nothing.
     await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmSuchen']);
@@ -93,40 +53,15 @@ describe('choosing from the master data of the demo firm', () => {
 
   it('loads the master data', async () => {
     const { page, appUrl } = session;
-    // Without its settings store the device asks where to load the master data from.
-    await page.goto(new URL('kav-settings.json', appUrl).href);
-    const deleted = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const request = indexedDB.deleteDatabase('kav-protected');
-          request.onsuccess = () => resolve('deleted');
-          request.onerror = () => resolve('error');
-          request.onblocked = () => resolve('blocked');
-        }),
-    );
-    expect(deleted).toBe('deleted');
-    await page.goto(appUrl);
-    await expect
-      .poll(() => box(page).textContent(), { timeout: 15_000 })
-      .toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
-    await pressBoxButton(page, 'extern');
-    await expect.poll(() => box(page).textContent()).toBe('Stammdaten werden geladen');
-    await pressBoxButton(page, 'OK');
-    await expect.poll(() => page.locator('#UpdateMsg b').first().textContent(), { timeout: 20_000 }).toBe('...weiter mit ok...');
+    await loadFirstMasterData(page, appUrl);
     const customers = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.rowCount('Kunden'));
     expect(customers).toBeGreaterThan(8);
   });
 
   it('lists the employees, marks a tapped row green, and "esc" changes nothing', async () => {
     const { page } = session;
-    // The next start of the app ends on the home form, which asks for the user. (Should the
-    // device have lost its company code with its settings store, it is asked for once more.)
+    // The next start of the app ends on the home form, which asks for the user.
     await page.reload();
-    const prompt = page.locator('#kavInputBoxPrompt');
-    await expect
-      .poll(async () => ((await prompt.count()) > 0 ? await prompt.textContent() : await box(page).textContent({ timeout: 500 }).catch(() => null)), { timeout: 15_000 })
-      .toMatch(/^(Bitte Firmenkürzel eingeben|Bitte Benutzernamen wählen)$/);
-    if ((await prompt.count()) > 0) await answerPrompt(page, DEMO_COMPANY);
     await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Bitte Benutzernamen wählen');
     await pressBoxButton(page, 'OK');
     await expect.poll(() => rows(page).allInnerTexts(), { timeout: 10_000 }).toEqual([
