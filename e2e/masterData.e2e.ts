@@ -2,26 +2,10 @@
 // question, the load from the firm's server into the device's tables, and the start form's log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startDevServer, type DevServer } from '../dev/server';
-import { DEMO_COMPANY, demoAccount, demoMasterData, seedDemoFirm } from '../dev/demoFirm';
-import { answerPrompt, box, pressBoxButton, tapPause } from './journeys';
+import type { DevServer } from '../dev/server';
+import { DEMO_COMPANY, demoMasterData } from '../dev/demoFirm';
+import { box, pressBoxButton, provisionDemoDevice, startFirmServerOnDefaultPort } from './journeys';
 import { openApp, type AppSession } from './harness';
-
-/**
- * The firm's server where a device without settings looks for it: the default server's host on
- * port 5984. Each run takes a loopback address of its own, so that port is free there.
- */
-async function startFirmServerOnDefaultPort(): Promise<DevServer> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
-    try {
-      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-    }
-  }
-  throw new Error('no loopback address with port 5984 free');
-}
 
 /** The start form's log, oldest line first. */
 async function logLines(page: Page): Promise<string[]> {
@@ -47,19 +31,7 @@ describe('the first master-data load of a demo device', () => {
 
   it('provisions the device', async () => {
     const { page } = session;
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
-    await pressBoxButton(page, 'Ja');
-    await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
-    await answerPrompt(page, DEMO_COMPANY);
-    await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
-    await pressBoxButton(page, 'Ja');
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
-    await pressBoxButton(page, 'OK');
-    await tapPause(page);
-    await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
-    await pressBoxButton(page, 'OK');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
+    await provisionDemoDevice(page, 'Schlepper 2');
     // A provisioned device has a settings store, so it is not asked about master data.
     await page.waitForTimeout(1500);
     expect(await box(page).count()).toBe(0);
