@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
 import { startDevServer, type DevServer } from '../dev/server';
+import { openApp, type AppSession } from './harness';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
@@ -117,4 +118,25 @@ export async function loadFirstMasterData(page: Page, appUrl: string): Promise<v
   await page.waitForFunction(() => document.querySelector('#UpdateMsg b')?.textContent === '...weiter mit ok...', undefined, {
     timeout: 20_000,
   });
+}
+
+/**
+ * A fresh phone of the demo firm whose firm server listens where a device without settings
+ * looks (the default port); closing the session also stops that server.
+ */
+export async function openAppOnDefaultServer(): Promise<AppSession> {
+  const firm = await startFirmServerOnDefaultPort();
+  try {
+    const session = await openApp({ demo: true, server: firm });
+    return {
+      ...session,
+      close: async () => {
+        await session.close();
+        await firm.stop();
+      },
+    };
+  } catch (err) {
+    await firm.stop();
+    throw err;
+  }
 }

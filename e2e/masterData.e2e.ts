@@ -2,10 +2,9 @@
 // question, the load from the firm's server into the device's tables, and the start form's log.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DevServer } from '../dev/server';
 import { DEMO_COMPANY, demoMasterData } from '../dev/demoFirm';
-import { box, pressBoxButton, provisionDemoDevice, startFirmServerOnDefaultPort } from './journeys';
-import { openApp, type AppSession } from './harness';
+import { box, pressBoxButton, provisionDemoDevice, openAppOnDefaultServer } from './journeys';
+import type { AppSession } from './harness';
 
 /** The start form's log, oldest line first. */
 async function logLines(page: Page): Promise<string[]> {
@@ -18,15 +17,12 @@ async function logLines(page: Page): Promise<string[]> {
 }
 
 describe('the first master-data load of a demo device', () => {
-  let firm: DevServer;
   let session: AppSession;
   beforeAll(async () => {
-    firm = await startFirmServerOnDefaultPort();
-    session = await openApp({ demo: true, server: firm });
+    session = await openAppOnDefaultServer();
   });
   afterAll(async () => {
     await session?.close();
-    await firm?.stop();
   });
 
   it('provisions the device', async () => {

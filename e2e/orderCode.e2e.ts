@@ -3,15 +3,14 @@
 // what the code leaves out and what belongs after the job start.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DevServer } from '../dev/server';
 import { demoMasterData } from '../dev/demoFirm';
-import { openApp, type AppSession } from './harness';
+import type { AppSession } from './harness';
 import type { KavDiagnostics } from '../src/diagnostics';
 import {
   loadFirstMasterData,
   provisionDemoDevice,
   shownForms,
-  startFirmServerOnDefaultPort,
+  openAppOnDefaultServer,
   tapPause,
 } from './journeys';
 
@@ -35,15 +34,12 @@ async function storedFlags(page: Page): Promise<Record<string, number>> {
 }
 
 describe('a service chosen for a job of the demo firm', () => {
-  let firm: DevServer;
   let session: AppSession;
   beforeAll(async () => {
-    firm = await startFirmServerOnDefaultPort();
-    session = await openApp({ demo: true, server: firm });
+    session = await openAppOnDefaultServer();
   });
   afterAll(async () => {
     await session?.close();
-    await firm?.stop();
   });
 
   it('comes with the firm\'s master data onto a provisioned device', async () => {

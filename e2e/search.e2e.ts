@@ -3,9 +3,8 @@
 // the dialler.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { DevServer } from '../dev/server';
-import { openApp, type AppSession } from './harness';
-import { box, loadFirstMasterData, provisionDemoDevice, shownForms, startFirmServerOnDefaultPort, tapPause } from './journeys';
+import type { AppSession } from './harness';
+import { box, loadFirstMasterData, provisionDemoDevice, shownForms, openAppOnDefaultServer, tapPause } from './journeys';
 import type { KavDiagnostics } from '../src/diagnostics';
 
 interface DiagnosticsWindow {
@@ -25,18 +24,15 @@ async function pressBoxButton(page: Page, caption: string): Promise<void> {
 }
 
 describe('choosing from the master data of the demo firm', () => {
-  let firm: DevServer;
   let session: AppSession;
   /** Every address the page asked for, in order. */
   const requested: string[] = [];
   beforeAll(async () => {
-    firm = await startFirmServerOnDefaultPort();
-    session = await openApp({ demo: true, server: firm });
+    session = await openAppOnDefaultServer();
     session.page.on('request', (request) => requested.push(request.url()));
   });
   afterAll(async () => {
     await session?.close();
-    await firm?.stop();
   });
 
   it('opens the user chooser on a device without master data, and "esc" closes it', async () => {
