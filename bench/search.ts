@@ -12,10 +12,11 @@ import { createFetchHttp } from '../src/platform/http/browser';
 import type { SqlConnection, SqlStatement } from '../src/platform/sql/types';
 import type { Ui } from '../src/platform/ui/types';
 import { PAGE_FORMS } from '../src/page';
-import { frame } from '../src/frame/state';
+import { frame } from '../src/frame/core/state';
 import { buildMasterData, LARGE_DEMO_FIRM } from '../dev/demoMasterData';
 import { lists, setSearchTarget } from '../src/lists/state';
-import { frmSuchen_load, wire_frmSuchen } from '../src/lists/frmSuchen';
+import { frmSuchen_load } from '../src/lists/frmSuchen';
+import { wirePageForms } from '../src/test/pageForms';
 import { ALL, listQuery } from '../src/lists/searchQueries';
 
 const CUSTOMERS = LARGE_DEMO_FIRM.customers;
@@ -55,7 +56,7 @@ function openPage(db: SqlConnection): { ui: Ui; document: Document } {
     http: createFetchHttp(),
   });
   ui.renderForms(ui.element('AppPage')!, PAGE_FORMS);
-  wire_frmSuchen();
+  wirePageForms('frmSuchen');
   frame.DB = db;
   frame.actualform = 'frmKunde';
   return { ui, document: dom.window.document };

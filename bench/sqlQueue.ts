@@ -3,9 +3,9 @@
 // directly, both on the same in-memory SQLite build in this run.
 import { createNodeSql } from '../src/platform/sql/node';
 import type { SqlConnection } from '../src/platform/sql/types';
-import { frame } from '../src/frame/state';
-import { dbBatch } from '../src/frame/sqlLayer';
-import { APP_TABLES } from '../src/frame/schema';
+import { frame } from '../src/frame/core/state';
+import { dbBatch } from '../src/frame/core/sqlLayer';
+import { APP_TABLES } from '../src/frame/core/schema';
 
 const BATCHES = 2000;
 

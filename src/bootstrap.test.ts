@@ -8,9 +8,9 @@ import { createMemoryStorage } from './platform/storage/testing';
 import { createTestPhone, type TestPhone } from './platform/phone/testing';
 import { bootPage, logOpenRefusal } from './bootstrap';
 import { PAGE_FORMS } from './page';
-import { frame } from './frame/state';
-import { hooks } from './frame/hooks';
-import { openDB } from './frame/sqlLayer';
+import { frame } from './frame/core/state';
+import { hooks } from './frame/core/hooks';
+import { openDB } from './frame/core/sqlLayer';
 import { textOf } from './test/ui';
 
 const unarranged = new Proxy({}, {

@@ -3,34 +3,12 @@
 import { platform } from './platform';
 import type { SqlService } from './platform/sql/types';
 import { OTHER_TAB_MESSAGE } from './platform/sql/browser';
-import { PAGE_FORMS } from './page';
-import { frame } from './frame/state';
-import { hooks } from './frame/hooks';
-import { UpdateMsgBox } from './frame/boxes';
+import { PAGE_FORMS, PAGE_MODULES } from './page';
+import { frame } from './frame/core/state';
+import { hooks } from './frame/core/hooks';
+import { UpdateMsgBox } from './frame/core/boxes';
 import { onDeviceReady, startHandOver } from './frame/startup';
-import { wire_frmStartup } from './frame/frmStartup';
-import { plainFormWiring } from './frame/plainForms';
-import { orderCodeWiring } from './recording/orderCodeWiring';
-import { wire_frmMain } from './frame/home';
-import { wire_frmInfo, wire_frmMenu } from './frame/sideMenu';
-import { wire_frmSetting } from './server/frmSetting';
-import { wire_frmSetting1 } from './server/frmSetting1';
-import { wire_frmSuchen } from './lists/frmSuchen';
-
-/** Each form's wiring, run on window load; a form without its own has nothing to wire yet. */
-const FORM_WIRING: Readonly<Record<string, () => void>> = {
-  // Wizard steps without a screen of their own yet; an entry below for the same form replaces its.
-  ...plainFormWiring(),
-  ...orderCodeWiring(),
-  frmStartup: wire_frmStartup,
-  frmMain: wire_frmMain,
-  frmMenu: wire_frmMenu,
-  frmInfo: wire_frmInfo,
-  frmSetting: wire_frmSetting,
-  frmSetting1: wire_frmSetting1,
-  frmSuchen: wire_frmSuchen,
-};
-
+import { wireForms } from './frame/core/forms';
 /**
  * The SQL service with its refusal in a second tab written into the start form's log, so that
  * the start form says why it goes no further.
@@ -48,21 +26,6 @@ export function logOpenRefusal(sql: SqlService): SqlService {
 function whenLoaded(win: Window, run: () => void): void {
   if (win.document.readyState === 'complete') run();
   else win.addEventListener('load', run, { once: true });
-}
-
-function wireForms(): void {
-  const ui = platform().ui;
-  for (const form of PAGE_FORMS) {
-    const wire = FORM_WIRING[form.id];
-    if (!wire) continue;
-    // Controls are wired while their form is displayed, as a form that was never shown has no layout.
-    ui.showForm(form.id);
-    try {
-      wire();
-    } finally {
-      ui.hideForm(form.id);
-    }
-  }
 }
 
 const listening = new WeakSet<Window>();
@@ -89,7 +52,7 @@ export function bootPage(doc: Document = document): void {
   listenToWindow(win);
 
   whenLoaded(win, () => {
-    wireForms();
+    wireForms(PAGE_MODULES);
     ui.showForm('frmStartup');
     if (!phone.present) startHandOver();
     // Registered after the wiring: a bridge that is ready already runs them at once, and the

@@ -1,7 +1,7 @@
 // A read-only look into the running page for support and the end-to-end tests: what the local
 // database holds and what the table test had to create in this run. It changes nothing.
-import { dbBatch, isKnownTable } from './frame/sqlLayer';
-import { frame } from './frame/state';
+import { dbBatch, isKnownTable } from './frame/core/sqlLayer';
+import { frame } from './frame/core/state';
 
 export interface SchemaEntry {
   type: string;

@@ -1,85 +1,87 @@
-// The page's 38 forms in page order. The wizard's steps are the 8th to the 34th form, so the
-// navigation builds its step list from this order; keep the wizard block contiguous.
+// The page's 38 forms in page order, each as its form module. Navigation, the bootstrap and the
+// job load read what they need of a form from its module; a new form is one module and one line.
 import type { FormDefinition } from './platform/ui/types';
-import { frmStartup } from './frame/frmStartup.form';
-import { frmMain } from './frame/frmMain.form';
-import { frmInfo } from './frame/frmInfo.form';
-import { frmPic } from './frame/frmPic.form';
-import { frmMenu } from './frame/frmMenu.form';
-import { frmSetting } from './server/frmSetting.form';
-import { frmSetting1 } from './server/frmSetting1.form';
-import { frmSuchen } from './lists/frmSuchen.form';
-import { frmInput } from './lists/frmInput.form';
-import { frmSelectJobs } from './recording/frmSelectJobs.form';
-import { frmMitarbeiter } from './recording/frmMitarbeiter.form';
-import { frmKunde } from './recording/frmKunde.form';
-import { frmLeistung } from './recording/frmLeistung.form';
-import { frmKD2 } from './recording/frmKD2.form';
-import { frmMaschinen } from './recording/frmMaschinen.form';
-import { frmField } from './recording/frmField.form';
-import { frmBallen } from './recording/frmBallen.form';
-import { frmOption } from './recording/frmOption.form';
-import { frmArtikel } from './recording/frmArtikel.form';
-import { frmM1 } from './recording/frmM1.form';
-import { frmM2 } from './recording/frmM2.form';
-import { frmM3 } from './recording/frmM3.form';
-import { frmZZ1 } from './recording/frmZZ1.form';
-import { frmBhkm } from './recording/frmBhkm.form';
-import { frmTrb } from './recording/frmTrb.form';
-import { frmJN } from './recording/frmJN.form';
-import { frmStartAuftr } from './recording/frmStartAuftr.form';
-import { frmNote } from './recording/frmNote.form';
-import { frmZeiten } from './recording/frmZeiten.form';
-import { frmLast } from './recording/frmLast.form';
-import { frmEditTimes } from './recording/frmEditTimes.form';
-import { frmArtList } from './recording/frmArtList.form';
-import { frmTanken } from './recording/frmTanken.form';
-import { frmTanken1 } from './recording/frmTanken1.form';
-import { frmRestoreJobs } from './recording/frmRestoreJobs.form';
-import { frmMaps } from './maps/frmMaps.form';
-import { frmSetMap } from './maps/frmSetMap.form';
-import { frmSetMap2 } from './maps/frmSetMap2.form';
+import type { FormModule } from './frame/core/forms';
+import { frmStartupModule } from './frame/frmStartup';
+import { frmMainModule } from './frame/frmMain';
+import { frmSettingModule } from './server/frmSetting';
+import { frmSetting1Module } from './server/frmSetting1';
+import { frmSelectJobsModule } from './recording/frmSelectJobs';
+import { frmSuchenModule } from './lists/frmSuchen';
+import { frmInputModule } from './lists/frmInput';
+import { frmMitarbeiterModule } from './recording/frmMitarbeiter';
+import { frmKundeModule } from './recording/frmKunde';
+import { frmLeistungModule } from './recording/frmLeistung';
+import { frmKD2Module } from './recording/frmKD2';
+import { frmMaschinenModule } from './recording/frmMaschinen';
+import { frmFieldModule } from './recording/frmField';
+import { frmBallenModule } from './recording/frmBallen';
+import { frmOptionModule } from './recording/frmOption';
+import { frmArtikelModule } from './recording/frmArtikel';
+import { frmM1Module } from './recording/frmM1';
+import { frmM2Module } from './recording/frmM2';
+import { frmM3Module } from './recording/frmM3';
+import { frmZZ1Module } from './recording/frmZZ1';
+import { frmBhkmModule } from './recording/frmBhkm';
+import { frmTrbModule } from './recording/frmTrb';
+import { frmJNModule } from './recording/frmJN';
+import { frmStartAuftrModule } from './recording/frmStartAuftr';
+import { frmNoteModule } from './recording/frmNote';
+import { frmZeitenModule } from './recording/frmZeiten';
+import { frmLastModule } from './recording/frmLast';
+import { frmEditTimesModule } from './recording/frmEditTimes';
+import { frmArtListModule } from './recording/frmArtList';
+import { frmMapsModule } from './maps/frmMaps';
+import { frmSetMapModule } from './maps/frmSetMap';
+import { frmSetMap2Module } from './maps/frmSetMap2';
+import { frmTankenModule } from './recording/frmTanken';
+import { frmTanken1Module } from './recording/frmTanken1';
+import { frmInfoModule, frmMenuModule, frmPicModule } from './frame/sideMenu';
+import { frmRestoreJobsModule } from './recording/frmRestoreJobs';
 
-export const PAGE_FORMS: FormDefinition[] = [
+export const PAGE_MODULES: readonly FormModule[] = [
   // frame, settings, job list, selection and number pad
-  frmStartup,
-  frmMain,
-  frmSetting,
-  frmSetting1,
-  frmSelectJobs,
-  frmSuchen,
-  frmInput,
+  frmStartupModule,
+  frmMainModule,
+  frmSettingModule,
+  frmSetting1Module,
+  frmSelectJobsModule,
+  frmSuchenModule,
+  frmInputModule,
   // the wizard's steps
-  frmMitarbeiter,
-  frmKunde,
-  frmLeistung,
-  frmKD2,
-  frmMaschinen,
-  frmField,
-  frmBallen,
-  frmOption,
-  frmArtikel,
-  frmM1,
-  frmM2,
-  frmM3,
-  frmZZ1,
-  frmBhkm,
-  frmTrb,
-  frmJN,
-  frmStartAuftr,
-  frmNote,
-  frmZeiten,
-  frmLast,
-  frmEditTimes,
-  frmArtList,
-  frmMaps,
-  frmSetMap,
-  frmSetMap2,
-  frmTanken,
-  frmTanken1,
+  frmMitarbeiterModule,
+  frmKundeModule,
+  frmLeistungModule,
+  frmKD2Module,
+  frmMaschinenModule,
+  frmFieldModule,
+  frmBallenModule,
+  frmOptionModule,
+  frmArtikelModule,
+  frmM1Module,
+  frmM2Module,
+  frmM3Module,
+  frmZZ1Module,
+  frmBhkmModule,
+  frmTrbModule,
+  frmJNModule,
+  frmStartAuftrModule,
+  frmNoteModule,
+  frmZeitenModule,
+  frmLastModule,
+  frmEditTimesModule,
+  frmArtListModule,
+  frmMapsModule,
+  frmSetMapModule,
+  frmSetMap2Module,
+  frmTankenModule,
+  frmTanken1Module,
   // frame screens, the side menu, the restore dialog
-  frmInfo,
-  frmPic,
-  frmMenu,
-  frmRestoreJobs,
+  frmInfoModule,
+  frmPicModule,
+  frmMenuModule,
+  frmRestoreJobsModule,
 ];
+
+/** The page's form definitions in page order. */
+export const PAGE_FORMS: FormDefinition[] = PAGE_MODULES.map((module) => module.definition);

@@ -1,10 +1,11 @@
 // The start form: its log while the app starts, loads master data or syncs, and its one button.
 import { platform } from '../platform';
-import { frame } from './state';
-import { hooks } from './hooks';
-import { HideElement } from './screen';
-import { dateFromString, SecondsToDate } from './dates';
+import { frame } from './core/state';
+import { hooks } from './core/hooks';
+import { HideElement } from './core/screen';
 import { windowonload } from './startup';
+import type { FormModule } from './core/forms';
+import { frmStartup } from './frmStartup.form';
 
 const LOG_VIEW = 'UpdateMsgScroller';
 
@@ -40,30 +41,11 @@ export function TBfrmStartup_click(value: unknown): void {
   if (frame.gStopStartup) setTimeout(() => windowonload(), 1000);
 }
 
-/**
- * The build time as a local date. The build stamps it in UTC ("…Z"); read by its digit groups
- * alone it would be shown as if it were local time, off by the zone's offset.
- */
-function buildTime(text: string): Date {
-  if (/(?:Z|[+-]\d\d:?\d\d)$/i.test(text.trim())) {
-    const stamped = new Date(text);
-    if (!Number.isNaN(stamped.getTime())) return stamped;
-  }
-  return dateFromString(text);
-}
-
-/** The version label: version text and build time, e.g. "6.1.0 (01.12.2026 09:30)". */
-export function frmStartup_showevent(): void {
-  const built = SecondsToDate(buildTime(__BUILD_TIME__).getTime());
-  platform().ui.setText('lblAppInfo_1', `${__APP_VERSION__} (${built})`);
-}
-
 const wiredWindows = new WeakSet<Window>();
 
-/** Wires the start form when the page loads. */
+/** Wires the start form when the page loads: its log follows the window's size. */
 export function wire_frmStartup(): void {
   const ui = platform().ui;
-  ui.onHeaderBar('TBfrmStartup', TBfrmStartup_click);
   const win = ui.element('frmStartup')?.ownerDocument.defaultView;
   if (!win || wiredWindows.has(win)) return;
   wiredWindows.add(win);
@@ -71,3 +53,13 @@ export function wire_frmStartup(): void {
     if (platform().ui.isDisplayed('frmStartup')) frmStartup_resizeevent();
   });
 }
+
+/** The back key and a swipe both press the header's "ok". */
+export const frmStartupModule: FormModule = {
+  definition: frmStartup,
+  operations: { load: frmStartup_loadevent },
+  headerBar: TBfrmStartup_click,
+  wire: wire_frmStartup,
+  swipe: 'bar',
+  backKey: () => TBfrmStartup_click('esc'),
+};

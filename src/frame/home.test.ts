@@ -15,15 +15,18 @@ import {
 } from '../test/ui';
 import { PAGE_FORMS } from '../page';
 import type { SqlValue } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from './state';
-import { hooks, installHooks } from './hooks';
-import { dbBatch, startTableTest } from './sqlLayer';
-import { MASTER_DATA_TABLES } from './schema';
-import { registerFormOperations, setBackButton } from './navigation';
-import { wire_frmMain, frmMain_loadevent, helpViewIsShown, loadcbo1, lsSize, onlinePaused, deleteAllImages, TBfrmMain_click } from './home';
+import { frame, PAGE_TITLE } from './core/state';
+import { hooks, installHooks } from './core/hooks';
+import { dbBatch, startTableTest } from './core/sqlLayer';
+import { MASTER_DATA_TABLES } from './core/schema';
+import { setBackButton } from './navigation';
+import { wirePageForms } from '../test/pageForms';
+import { frmMain_loadevent, helpViewIsShown, loadcbo1, lsSize, deleteAllImages, TBfrmMain_click } from './home';
 import { accessCodeMatches } from '../server/appSettings';
 import { removeUsrSettings } from '../server/settingsStore';
 import { server } from '../server/state';
+import { onlinePaused } from './core/online';
+import { registerFormOperations } from './core/forms';
 
 let page: TestPlatform;
 
@@ -31,7 +34,7 @@ let page: TestPlatform;
 async function openPage(): Promise<TestPlatform> {
   page = useTestPlatform();
   page.ui.renderForms(page.ui.element('AppPage')!, PAGE_FORMS);
-  wire_frmMain();
+  wirePageForms('frmMain');
   frame.DB = await page.sql.open('kav6.db');
   await settled(startTableTest);
   return page;

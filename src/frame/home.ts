@@ -3,14 +3,15 @@
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from './state';
-import { hooks } from './hooks';
-import { KAVInput, readInputAnswer, showMsg, type InputAnswer } from './boxes';
-import { dbBatch, deleteTable, startTableTest, type SqlTx } from './sqlLayer';
-import { resultsToObject } from './sqlResults';
+import { frame, PAGE_TITLE } from './core/state';
+import { hooks } from './core/hooks';
+import { KAVInput, readInputAnswer, showMsg, type InputAnswer } from './core/boxes';
+import { dbBatch, deleteTable, startTableTest, type SqlTx } from './core/sqlLayer';
+import { resultsToObject } from './core/sqlResults';
+import { setOnline } from './core/online';
 import { OLDEST_JOB_ID } from './startup';
-import { GotoForm, registerFormOperations } from './navigation';
-import { makeEmpty } from './jobRecord';
+import { GotoForm } from './navigation';
+import { makeEmpty } from './core/jobRecord';
 import { loadJobToForm } from './jobLoad';
 
 /** The help view: a scrolling area that folds in and out, with its text inside. */
@@ -27,34 +28,6 @@ const BUTTON_OK = 1;
 
 /** The tables "Datenbank löschen" drops; master data, article lists and working-time rows stay. */
 export const DELETED_TABLES = ['jobs', 'merker', 'pausen', 'revs', 'pos', 'posi'] as const;
-
-// ---- The online switch
-
-/** Sets the online switch to "Y" or "N". */
-export function setOnline(value: string): void {
-  platform().storage.persistent.setItem('goOnline', value);
-}
-
-/**
- * Pauses (true) or resumes (false) online access. The value before the first pause is parked in
- * `goOnlinetmp`; a second pause keeps it, so one resume brings back what the user had chosen.
- */
-export function onlinePaused(flag: boolean): void {
-  const store = platform().storage.persistent;
-  const parked = store.getItem('goOnlinetmp');
-  if (!flag) {
-    if (parked !== null) {
-      // An absent switch was parked as the empty text; it comes back absent.
-      if (parked === '') store.removeItem('goOnline');
-      else store.setItem('goOnline', parked);
-      store.removeItem('goOnlinetmp');
-    }
-    return;
-  }
-  if (parked !== null) return;
-  store.setItem('goOnlinetmp', store.getItem('goOnline') ?? '');
-  store.setItem('goOnline', 'N');
-}
 
 // ---- Opening the form
 
@@ -374,8 +347,6 @@ export function deleteAllImages(): void {
 /** Wires the home form when the page loads. */
 export function wire_frmMain(): void {
   const ui = platform().ui;
-  registerHomeForms();
-  ui.onHeaderBar('TBfrmMain', TBfrmMain_click);
   ui.onClick('valTxtUser', () => valTxtUser_click());
   ui.onClick('cmdAuftragNeu', () => cmdAuftragNeu_click());
   ui.onClick('cmdEditJob', () => cmdEditJob_click());
@@ -389,9 +360,4 @@ export function wire_frmMain(): void {
   // Drawn over the form below its header bar.
   ui.setStyle(HELP_VIEW, { position: 'absolute', left: '0', zIndex: '15', backgroundColor: '#fff' });
   ui.slide(HELP_VIEW, false, 0);
-}
-
-/** Registers the home form's load operation with the navigation. */
-export function registerHomeForms(): void {
-  registerFormOperations('frmMain', { load: frmMain_loadevent });
 }

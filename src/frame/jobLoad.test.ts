@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame } from './state';
-import { getBox, jobFields, makeEmpty, SaveJob, setBox } from './jobRecord';
+import { frame } from './core/state';
+import { getBox, jobFields, makeEmpty, SaveJob, setBox } from './core/jobRecord';
 import { loadJobNow, loadJobToForm, setOptFields } from './jobLoad';
-import { load_arrForms, registerFormOperations, setFormVisible } from './navigation';
-import { PLAIN_FORMS, wirePlainForm } from './plainForms';
+import { wireWizardSteps } from '../test/pageForms';
 import { fakeClock, jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxIsOpen, msgBoxText } from '../test/ui';
+import { load_arrForms, setFormVisible } from './core/wizard';
+import { registerFormOperations } from './core/forms';
 
 const JOB_ID = '1714546800000';
 
@@ -34,7 +35,7 @@ const homeLoads: string[] = [];
 
 async function usePage(): Promise<JobPage> {
   const page = await useJobPage();
-  for (const form of PLAIN_FORMS) wirePlainForm(form);
+  wireWizardSteps();
   homeLoads.length = 0;
   registerFormOperations('frmMain', {
     load: (direction) => {

@@ -3,14 +3,16 @@
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from './state';
-import { hooks } from './hooks';
-import { dbBatch, type SqlTx } from './sqlLayer';
-import { doErrorMsg } from './boxes';
-import { resultsToObject } from './sqlResults';
-import { isTimeStarted } from './storageHelpers';
-import { allFormsOff, GotoForm, restoreArrForms, SET_ARR_FORMS } from './navigation';
-import { BREAK_BOXES, jobField, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './jobRecord';
+import { frame, PAGE_TITLE } from './core/state';
+import { hooks } from './core/hooks';
+import { dbBatch, type SqlTx } from './core/sqlLayer';
+import { doErrorMsg } from './core/boxes';
+import { resultsToObject } from './core/sqlResults';
+import { isTimeStarted } from './core/storageHelpers';
+import { GotoForm } from './navigation';
+import { BREAK_BOXES, jobField, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
+import { allFormsOff } from './core/screen';
+import { restoreArrForms, SET_ARR_FORMS } from './core/wizard';
 
 export const LOAD_DELAY_MS = 500;
 

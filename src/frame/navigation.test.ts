@@ -1,24 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame, type Direction, type FormOperations } from './state';
-import {
-  allFormsOff,
-  AppPage_touchend,
-  AppPage_touchmove,
-  AppPage_touchstart,
-  exitAppPopup,
-  formOperations,
-  GotoForm,
-  gTitlebarClick,
-  isFormVisible,
-  load_arrForms,
-  NextForm,
-  PreviousForm,
-  registerFormOperations,
-  setBackButton,
-  setFormVisible,
-} from './navigation';
+import { frame, type Direction, type FormOperations } from './core/state';
+import { AppPage_touchend, AppPage_touchmove, AppPage_touchstart, exitAppPopup, GotoForm, gTitlebarClick, NextForm, PreviousForm, setBackButton } from './navigation';
 import { useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
+import { allFormsOff } from './core/screen';
+import { isFormVisible, load_arrForms, setFormVisible } from './core/wizard';
+import { formOperations, registerFormOperations } from './core/forms';
 
 const WIZARD = [
   'frmMitarbeiter', 'frmKunde', 'frmLeistung', 'frmKD2', 'frmMaschinen', 'frmField', 'frmBallen',

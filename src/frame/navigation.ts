@@ -1,18 +1,16 @@
-// Form navigation: the wizard list, the forms' operations, jumps and steps between the forms, the
-// shared header action, the swipe on the page, the phone's back key and the quit question.
+// Form navigation: jumps and steps between the forms, the shared header action, the swipe on the
+// page, the phone's back key and the quit question. What a swipe or the back key does on a form
+// is the form module's own rule.
 import { platform } from '../platform';
-import { frame, PAGE_TITLE, type Direction, type FormOperations, type WizardStep } from './state';
-import { SaveJob } from './jobRecord';
-import { doErrorMsg } from './boxes';
-import { btnMenu_click, kavMenuVisible } from './sideMenu';
-import { TBfrmStartup_click } from './frmStartup';
+import { frame, PAGE_TITLE, type Direction } from './core/state';
+import { SaveJob } from './core/jobRecord';
+import { doErrorMsg } from './core/boxes';
+import { allFormsOff } from './core/screen';
+import { formModule, formOperations, headerBarOf } from './core/forms';
+import { nextStep } from './core/wizard';
+import { btnMenu_click, kavMenuIsOpen, kavMenuVisible } from './menuPanel';
 
 export const HOME_FORM = 'frmMain';
-export const SET_ARR_FORMS = 'setarrForms';
-
-/** The wizard's steps are the page's 8th to 34th forms. */
-const WIZARD_FIRST = 7;
-const WIZARD_END = 34;
 
 /** A swipe counts when the finger moved further than this sideways… */
 export const SWIPE_MIN_X = 40;
@@ -21,87 +19,10 @@ export const SWIPE_MAX_Y = 50;
 
 export const EXIT_DELAY_MS = 1500;
 
-/** Scroll container of the side menu's list: displayed exactly while the menu is open. */
-const MENU_SCROLLER = 'KAVMenu_scroller';
-const HELP_VIEW = 'UpdateInfoview';
-const HELP_SLIDE_MS = 600;
-
-// ---- The form operations
-
-/** Registers (or completes) the operations of a form; a later registration replaces an earlier one's members. */
-export function registerFormOperations(form: string, operations: FormOperations): void {
-  frame.formOperations.set(form, { ...frame.formOperations.get(form), ...operations });
-}
-
-/** The operations a form registered, or undefined for a form that registered none. */
-export function formOperations(form: string): Readonly<FormOperations> | undefined {
-  return frame.formOperations.get(form);
-}
-
 function runLoad(form: string, direction: Direction): void {
-  const load = frame.formOperations.get(form)?.load;
+  const load = formOperations(form)?.load;
   if (!load) throw new Error(`Formular "${form}" hat keine Ladefunktion`);
   load(direction);
-}
-
-// ---- The wizard list
-
-function storeArrForms(): void {
-  platform().storage.persistent.setItem(SET_ARR_FORMS, JSON.stringify(frame.arrForms));
-}
-
-/** Builds the wizard list from the page's forms, every step switched on. */
-export function load_arrForms(): void {
-  frame.arrForms = platform()
-    .ui.formIds()
-    .slice(WIZARD_FIRST, WIZARD_END)
-    .map((id): WizardStep => [id, 1]);
-  storeArrForms();
-}
-
-function isWizardList(value: unknown): value is WizardStep[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (step) => Array.isArray(step) && step.length === 2 && typeof step[0] === 'string' && typeof step[1] === 'number',
-    )
-  );
-}
-
-/**
- * Takes a stored wizard list (the text of `setarrForms`). A text that is no such list is refused
- * and reported, and the list in use stays: without one, no step could be made at all.
- */
-export function restoreArrForms(text: string | null): boolean {
-  try {
-    const parsed: unknown = text === null ? null : JSON.parse(text);
-    if (!isWizardList(parsed)) throw new Error('keine gültige Formularliste');
-    frame.arrForms = parsed.map(([id, flag]): WizardStep => [id, flag]);
-    return true;
-  } catch (error) {
-    doErrorMsg('doLoadJobToForm', SET_ARR_FORMS, error);
-    return false;
-  }
-}
-
-/** Sets a form's flag (1 a step of this job, 0 passed over); a form outside the list is ignored. */
-export function setFormVisible(form: string, flag: number): void {
-  const step = frame.arrForms.find(([id]) => id === form);
-  if (!step) return;
-  step[1] = flag;
-  storeArrForms();
-}
-
-/** False for a flag of 0 and for a form outside the list. */
-export function isFormVisible(form: string): boolean {
-  const step = frame.arrForms.find(([id]) => id === form);
-  return step !== undefined && step[1] !== 0;
-}
-
-/** Hides every displayed form. */
-export function allFormsOff(): void {
-  const ui = platform().ui;
-  for (const form of ui.formIds()) if (ui.isDisplayed(form)) ui.hideForm(form);
 }
 
 function firstDisplayedForm(): string | undefined {
@@ -137,21 +58,13 @@ export function GotoForm(form: string, _unused?: unknown): void {
 }
 
 function mayLeave(form: string, direction: Direction): boolean {
-  const exit = frame.formOperations.get(form)?.exit;
+  const exit = formOperations(form)?.exit;
   if (!exit) return true;
   try {
     return exit(direction) === true;
   } catch {
     return true;
   }
-}
-
-function nextStep(current: string, direction: 'Next' | 'Previous'): WizardStep | undefined {
-  const index = frame.arrForms.findIndex(([id]) => id === current);
-  if (index < 0) return undefined;
-  const candidates =
-    direction === 'Next' ? frame.arrForms.slice(index + 1) : frame.arrForms.slice(0, index).reverse();
-  return candidates.find(([, flag]) => flag === 1);
 }
 
 /**
@@ -197,25 +110,6 @@ export function gTitlebarClick(value: unknown, form: string): void {
 
 // ---- Swipe
 
-function menuIsOpen(): boolean {
-  return platform().ui.isDisplayed(MENU_SCROLLER);
-}
-
-/** Forms whose swipe presses the buttons of a bar of their own; the wizard forms use "TB" + `actualform`. */
-const SWIPE_BARS: Readonly<Record<string, string>> = {
-  frmStartup: 'TBfrmStartup',
-  frmSetting: 'TBarSetting',
-  frmSetting1: 'TBarSetting1',
-  frmSelectJobs: 'TBfrmSelectJobs',
-  frmArtList: 'TBfrmArtList',
-  frmSetMap: 'TBfrmSetMap',
-  frmTanken: 'TBfrmTanken',
-  frmTanken1: 'TBfrmTanken1',
-  frmSuchen: 'TBfrmSuchen',
-  frmEditTimes: 'TBfrmEditTimes',
-};
-const NO_SWIPE = new Set(['frmMain', 'frmPic', 'frmMaps']);
-
 interface TouchPoint {
   pageX: number;
   pageY: number;
@@ -253,26 +147,35 @@ function swipeSide(): 'left' | 'right' | undefined {
   return undefined;
 }
 
-/** Decides by the first displayed form what a finished touch does. */
+/** Decides by the first displayed form's swipe rule what a finished touch does. */
 export function filterTouchAction(): void {
-  if (menuIsOpen()) {
+  if (kavMenuIsOpen()) {
     frame.distx = 0;
     frame.disty = 0;
     return;
   }
   const form = firstDisplayedForm();
-  if (form === undefined || NO_SWIPE.has(form)) return;
-  if (form === 'frmInfo') {
-    frame.distx = 0;
-    frame.disty = 0;
-    pressBar('TBfrmInfo', 'left');
-    return;
+  if (form === undefined) return;
+  const rule = formModule(form)?.swipe ?? 'step';
+  switch (rule) {
+    case 'none':
+      return;
+    case 'dismiss': {
+      frame.distx = 0;
+      frame.disty = 0;
+      const bar = headerBarOf(form);
+      if (bar) pressBar(bar, 'left');
+      return;
+    }
+    case 'operation':
+      swipeOperation(form);
+      return;
+    case 'bar':
+      doTouchAction(headerBarOf(form) ?? `TB${form}`);
+      return;
+    case 'step':
+      doTouchAction(`TB${frame.actualform}`);
   }
-  if (form === 'frmInput') {
-    swipeInput();
-    return;
-  }
-  doTouchAction(SWIPE_BARS[form] ?? `TB${frame.actualform}`);
 }
 
 function pressBar(bar: string, side: 'left' | 'right'): void {
@@ -293,16 +196,16 @@ export function doTouchAction(bar: string): void {
   pressBar(bar, side);
 }
 
-/** The number pad: its previous question for a swipe to the right, its next for one to the left. */
-function swipeInput(): void {
+/** A form of its own swipe (the number pad): back for a swipe to the right, forward for one to the left. */
+function swipeOperation(form: string): void {
   const side = swipeSide();
   if (!side) return;
   frame.distx = 0;
   frame.disty = 0;
   try {
-    frame.formOperations.get('frmInput')?.swipe?.(side === 'left' ? 'Previous' : 'Next');
+    formOperations(form)?.swipe?.(side === 'left' ? 'Previous' : 'Next');
   } catch (error) {
-    doErrorMsg('doTouchAction', 'Formular: TBarInputNum', error);
+    doErrorMsg('doTouchAction', `Formular: ${headerBarOf(form) ?? form}`, error);
   }
 }
 
@@ -319,27 +222,10 @@ function setTouchHandlers(): void {
 
 // ---- Back key
 
-/** Forms whose back key is their header's "esc", pressed as its left button. */
-const BACK_BARS: Readonly<Record<string, string>> = {
-  frmInput: 'TBarInputNum',
-  frmSelectJobs: 'TBfrmSelectJobs',
-  frmSuchen: 'TBfrmSuchen',
-  frmArtList: 'TBfrmArtList',
-  frmTanken: 'TBfrmTanken',
-  frmTanken1: 'TBfrmTanken1',
-  frmMaps: 'TBfrmMaps',
-  frmEditTimes: 'TBfrmEditTimes',
-  frmSetMap: 'TBfrmSetMap',
-  // The settings forms leave by their header's left button, as a swipe to the right does;
-  // a wizard step back behind a displayed settings form would leave it standing.
-  frmSetting: 'TBarSetting',
-  frmSetting1: 'TBarSetting1',
-};
-
-/** The back key, by the first case that applies. */
+/** The back key, by the first case that applies: the side menu, an open box, the form's own rule. */
 export function onBackKeyDown(): void {
   const ui = platform().ui;
-  if (menuIsOpen()) {
+  if (kavMenuIsOpen()) {
     btnMenu_click();
     return;
   }
@@ -348,25 +234,20 @@ export function onBackKeyDown(): void {
     return;
   }
   const form = firstDisplayedForm();
-  const bar = form === undefined ? undefined : BACK_BARS[form];
-  if (bar) {
-    ui.pressHeaderButton(bar, 'left');
+  const rule = (form === undefined ? undefined : formModule(form)?.backKey) ?? 'step';
+  if (typeof rule === 'function') {
+    rule();
     return;
   }
-  switch (form) {
-    case 'frmStartup':
-      TBfrmStartup_click('esc');
+  switch (rule) {
+    case 'none':
       return;
-    case 'frmPic':
+    case 'bar': {
+      const bar = form === undefined ? undefined : headerBarOf(form);
+      if (bar) ui.pressHeaderButton(bar, 'left');
       return;
-    case 'frmMain':
-      if (ui.isDisplayed(HELP_VIEW)) ui.slide(HELP_VIEW, false, HELP_SLIDE_MS);
-      else exitAppPopup();
-      return;
-    case 'frmMitarbeiter':
-      exitAppPopup();
-      return;
-    default:
+    }
+    case 'step':
       gTitlebarClick('esc', frame.actualform);
   }
 }

@@ -3,11 +3,14 @@ import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton, progressText, textOf } from '../test/ui';
 import { PAGE_FORMS } from '../page';
 import { setPlatform } from '../platform';
-import { frame, PAGE_TITLE } from './state';
-import { installHooks } from './hooks';
-import { registerFormOperations, setBackButton } from './navigation';
-import { frmMain_loadevent, wire_frmMain } from './home';
-import { btnMenu_click, kavMenuIsOpen, kavMenuVisible, TBfrmInfo_click, wire_frmInfo, wire_frmMenu } from './sideMenu';
+import { frame, PAGE_TITLE } from './core/state';
+import { installHooks } from './core/hooks';
+import { setBackButton } from './navigation';
+import { frmMain_loadevent } from './home';
+import { TBfrmInfo_click } from './sideMenu';
+import { wirePageForms } from '../test/pageForms';
+import { registerFormOperations } from './core/forms';
+import { btnMenu_click, kavMenuIsOpen, kavMenuVisible } from './menuPanel';
 
 let page: TestPlatform;
 
@@ -41,9 +44,7 @@ beforeEach(() => {
   // As the start-up leaves them: the button and the panel lie in the page container.
   page.ui.moveInto('btnMenu', 'AppPage');
   page.ui.moveInto('Panel1', 'AppPage');
-  wire_frmMain();
-  wire_frmMenu();
-  wire_frmInfo();
+  wirePageForms('frmMain', 'frmMenu', 'frmInfo');
   registerFormOperations('frmMain', { load: frmMain_loadevent });
   store().setItem('l_valTxtUser', 'Anna');
   frmMain_loadevent('');

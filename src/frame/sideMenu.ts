@@ -1,94 +1,26 @@
-// The side menu and its button over the header bars, and the two frame screens that no path
-// shows (`frmInfo`, `frmPic`).
+// The side menu's entries and what each does, and the two frame screens that no path shows
+// (`frmInfo`, `frmPic`).
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
-import { frame } from './state';
-import { hooks } from './hooks';
-import { HideElement, ShowElement } from './screen';
-import { allFormsOff, exitAppPopup, GotoForm } from './navigation';
+import { frame } from './core/state';
+import { hooks } from './core/hooks';
+import { exitAppPopup, GotoForm } from './navigation';
+import { allFormsOff } from './core/screen';
+import { btnMenu_click, GPS_OFF, GPS_ON, ONLINE_OFF, ONLINE_ON } from './menuPanel';
 import { cmdHotsync_click, ComboBox1_change } from './home';
+import type { FormModule } from './core/forms';
+import { frmMenu } from './frmMenu.form';
+import { frmInfo } from './frmInfo.form';
+import { frmPic } from './frmPic.form';
 
 const PANEL = 'Panel1';
-const MENU_FORM = 'frmMenu';
 const MENU_LIST = 'KAVMenu';
-const MENU_SCROLLER = 'KAVMenu_scroller';
-const REDRAW_MS = 700;
-/** The header bar's height and a margin: what the menu leaves free at the bottom. */
-const MENU_HEIGHT_MARGIN = 49;
-/** The gap between the list and the tap-to-close area beside it. */
-const DISMISS_GAP = 7;
-const LIST_SHARE = 0.9;
 
-/** The entries whose text names the possible action of a switch. */
-const GPS_ON = 'GPS einschalten';
-const GPS_OFF = 'GPS ausschalten';
-const ONLINE_ON = 'Online einschalten';
-const ONLINE_OFF = 'Online ausschalten';
-
-/** Shows the menu button for true, hides it otherwise. */
-export function kavMenuVisible(flag: boolean): void {
-  if (flag) ShowElement('btnMenu');
-  else HideElement('btnMenu');
-}
-
-/** Whether the side menu is open (its list's scroll container is displayed exactly then). */
-export function kavMenuIsOpen(): boolean {
-  return platform().ui.isDisplayed(MENU_SCROLLER);
-}
-
-/** Brings the switch entries in line with the stored switches, so each names what it would do. */
-function updateEntryTexts(): void {
-  const { ui, storage } = platform();
-  const store = storage.persistent;
-  // Tracking counts as off unless it is "true"; an absent one is off as well.
-  const gpsOn = store.getItem('trGpsIsOn') === 'true';
-  const online = store.getItem('goOnline');
-  for (let index = 0; index < ui.listItemCount(MENU_LIST); index++) {
-    const text = ui.getListItemText(MENU_LIST, index).trim();
-    let wanted = text;
-    if (text === GPS_ON && gpsOn) wanted = GPS_OFF;
-    else if (text === GPS_OFF && !gpsOn) wanted = GPS_ON;
-    else if (text === ONLINE_OFF && online === 'N') wanted = ONLINE_ON;
-    else if (text === ONLINE_ON && online === 'Y') wanted = ONLINE_OFF;
-    if (wanted !== text) ui.setListItemText(MENU_LIST, index, wanted);
-  }
-}
-
-/** The menu button's click (also the menu key, the header value "extra" and the back key). */
-export function btnMenu_click(): void {
-  const ui = platform().ui;
-  updateEntryTexts();
-  ui.setStyle(MENU_LIST, { fontSize: '25px' });
-  if (ui.panelIsOpen(PANEL)) {
-    ui.closePanel(PANEL);
-  } else {
-    ui.openPanel(PANEL, MENU_FORM);
-    frmMenu_showevent();
-  }
-  setTimeout(() => platform().ui.refreshList(MENU_LIST), REDRAW_MS);
-}
-
-/** Sizes the panel and the list to the window, above every form. */
-export function frmMenu_showevent(): void {
-  const ui = platform().ui;
-  const { width } = ui.windowSize();
-  const height = `${Math.max(0, ui.windowSize().height - MENU_HEIGHT_MARGIN)}px`;
-  ui.setStyle(PANEL, { height, top: '0', width: `${width}px` });
-  ui.setStyle(MENU_SCROLLER, { height, width: `${LIST_SHARE * 100}%`, backgroundColor: '#fff' });
-  ui.setStyle(MENU_LIST, { height });
-  for (const id of [MENU_FORM, MENU_SCROLLER, MENU_LIST]) ui.setStyle(id, { zIndex: '32' });
-  // Before the first layout the list has no width of its own yet; it then takes its share.
-  const listWidth = ui.width(MENU_SCROLLER) || Math.round(width * LIST_SHARE);
-  const left = listWidth + DISMISS_GAP;
-  // Over the menu form, which is as wide as the window, so that a tap beside the list reaches it.
-  ui.setStyle(`${PANEL}_dismiss`, { left: `${left}px`, width: `${Math.max(0, width - left)}px`, zIndex: '33' });
-  ui.refreshList(MENU_LIST);
-}
 
 /** The form shown under the menu: the last displayed one in page order, the menu itself aside. */
 function formUnderMenu(): string {
   const ui = platform().ui;
-  const shown = ui.formIds().filter((form) => form !== MENU_FORM && ui.isDisplayed(form));
+  const shown = ui.formIds().filter((form) => form !== 'frmMenu' && ui.isDisplayed(form));
   return shown[shown.length - 1] ?? '';
 }
 
@@ -167,6 +99,10 @@ export function wire_frmMenu(): void {
   ui.onListClick(MENU_LIST, (index) => KAVMenu_click(index));
 }
 
-export function wire_frmInfo(): void {
-  platform().ui.onHeaderBar('TBfrmInfo', TBfrmInfo_click);
-}
+export const frmMenuModule: FormModule = { definition: frmMenu, wire: wire_frmMenu };
+
+/** Any touch on the info screen leaves it, as its "esc" does. */
+export const frmInfoModule: FormModule = { definition: frmInfo, headerBar: TBfrmInfo_click, swipe: 'dismiss' };
+
+/** Nothing opens the picture screen; neither a swipe nor the back key acts on it. */
+export const frmPicModule: FormModule = { definition: frmPic, swipe: 'none', backKey: 'none' };

@@ -6,10 +6,10 @@ import { createMemoryStorage } from '../platform/storage/testing';
 import { createTestPhone, type TestPhone } from '../platform/phone/testing';
 import type { SqlConnection, SqlOutcome, SqlResult, SqlStatement, SqlValue } from '../platform/sql/types';
 import { PAGE_FORMS } from '../page';
-import { frame, PAGE_TITLE } from './state';
-import { hooks } from './hooks';
-import { APP_TABLES } from './schema';
-import { openDB } from './sqlLayer';
+import { frame, PAGE_TITLE } from './core/state';
+import { hooks } from './core/hooks';
+import { APP_TABLES } from './core/schema';
+import { openDB } from './core/sqlLayer';
 import {
   backgroundNotice,
   checkConnection,
@@ -21,11 +21,11 @@ import {
   startMain,
   windowonload,
 } from './startup';
-import { frmStartup_loadevent, frmStartup_showevent, wire_frmStartup } from './frmStartup';
-import { GotoForm, load_arrForms } from './navigation';
-import { makeEmpty } from './jobRecord';
+import { frmStartup_loadevent } from './frmStartup';
+import { wirePageForms } from '../test/pageForms';
+import { GotoForm } from './navigation';
+import { makeEmpty } from './core/jobRecord';
 import { loadJobToForm } from './jobLoad';
-import { btnMenu_click } from './sideMenu';
 import {
   answerInputBox,
   inputBoxField,
@@ -38,15 +38,21 @@ import {
   progressText,
   textOf,
 } from '../test/ui';
+import { load_arrForms } from './core/wizard';
+import { btnMenu_click } from './menuPanel';
+import { frmStartup_showevent } from './versionLabel';
 
 vi.mock('./navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./navigation')>()),
   GotoForm: vi.fn(),
+}));
+vi.mock('./core/wizard', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./core/wizard')>()),
   load_arrForms: vi.fn(),
 }));
-vi.mock('./jobRecord', () => ({ makeEmpty: vi.fn() }));
+vi.mock('./core/jobRecord', () => ({ makeEmpty: vi.fn() }));
 vi.mock('./jobLoad', () => ({ loadJobToForm: vi.fn() }));
-vi.mock('./sideMenu', () => ({ kavMenuVisible: vi.fn(), btnMenu_click: vi.fn() }));
+vi.mock('./menuPanel', () => ({ kavMenuVisible: vi.fn(), kavMenuIsOpen: vi.fn(() => false), btnMenu_click: vi.fn() }));
 
 /** Layers the start-up never touches: using one is a fault. */
 const unarranged = new Proxy({}, {
@@ -72,7 +78,7 @@ function usePage(phone: TestPhone = createTestPhone()): Harness {
   };
   setPlatform(chosen);
   ui.renderForms(ui.element('AppPage')!, PAGE_FORMS);
-  wire_frmStartup();
+  wirePageForms('frmStartup');
   return chosen;
 }
 
@@ -331,13 +337,13 @@ describe('start-up chain', () => {
     const page = usePage();
     const open = vi.spyOn(page.sql, 'open');
     fakeTimers();
-    openDB('kav6');
-    openDB('kav6');
+    openDB('kav6', windowonload);
+    openDB('kav6', windowonload);
     await settle();
     expect(frame.DB).toBeDefined();
     vi.advanceTimersByTime(100);
     await settle();
-    openDB('kav6');
+    openDB('kav6', windowonload);
     vi.advanceTimersByTime(1000);
     await settle();
     expect(open).toHaveBeenCalledExactlyOnceWith('kav6.db');

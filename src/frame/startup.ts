@@ -3,19 +3,20 @@
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
 import type { SqlError, SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from './state';
-import { hooks } from './hooks';
-import { dbBatch, defaultErrorReport, openDB, startTableTest, type SqlTx } from './sqlLayer';
-import { KAVInput, showMsg, UpdateMsgBox, doErrorMsg } from './boxes';
-import { resultsToObject } from './sqlResults';
-import { ExistSessionStor, isTimeStarted } from './storageHelpers';
-import { btnMenuStatus, setWidth, ShowElement } from './screen';
-import { GotoForm, load_arrForms, setBackButton } from './navigation';
-import { makeEmpty } from './jobRecord';
+import { frame, PAGE_TITLE } from './core/state';
+import { hooks } from './core/hooks';
+import { dbBatch, defaultErrorReport, openDB, startTableTest, type SqlTx } from './core/sqlLayer';
+import { KAVInput, showMsg, UpdateMsgBox, doErrorMsg } from './core/boxes';
+import { resultsToObject } from './core/sqlResults';
+import { ExistSessionStor, isTimeStarted } from './core/storageHelpers';
+import { btnMenuStatus, setWidth, ShowElement } from './core/screen';
+import { GotoForm, setBackButton } from './navigation';
+import { makeEmpty } from './core/jobRecord';
 import { loadJobToForm } from './jobLoad';
-import { onlinePaused } from './home';
-import { btnMenu_click } from './sideMenu';
-import { frmStartup_showevent } from './frmStartup';
+import { onlinePaused } from './core/online';
+import { load_arrForms } from './core/wizard';
+import { btnMenu_click } from './menuPanel';
+import { frmStartup_showevent } from './versionLabel';
 
 /** A click less than this after the last one that passed is a double tap and is swallowed. */
 export const CLICK_GUARD_MS = 600;
@@ -91,7 +92,7 @@ export function onDeviceReady(): void {
   phone.background.onDeactivate(backgroundDeactivated);
   phone.background.enable();
   checkConnection();
-  openDB('kav6');
+  openDB('kav6', windowonload);
 }
 
 export function checkConnection(): void {

@@ -3,7 +3,7 @@ import type { TestPlatform } from '../test/platform';
 import { msgBoxIsOpen, msgBoxText, textOf } from '../test/ui';
 import { shownText } from '../platform/ui/browser';
 import type { SqlConnection } from '../platform/sql/types';
-import { frame } from '../frame/state';
+import { frame } from '../frame/core/state';
 import { onBackKeyDown } from '../frame/navigation';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';

@@ -2,13 +2,10 @@
 // filter box and the filter memory of each list, the header and footer buttons and closing.
 import { platform } from '../platform';
 import type { OptionDef } from '../platform/ui/types';
-import { frame } from '../frame/state';
-import { dbBatch, commandError, type SqlFailure } from '../frame/sqlLayer';
-import { resultsToObject, skipError } from '../frame/sqlResults';
-import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/screen';
-import { onlinePaused } from '../frame/home';
-import { kavMenuVisible } from '../frame/sideMenu';
-import { registerFormOperations } from '../frame/navigation';
+import { frame } from '../frame/core/state';
+import { dbBatch, commandError, type SqlFailure } from '../frame/core/sqlLayer';
+import { resultsToObject, skipError } from '../frame/core/sqlResults';
+import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/core/screen';
 import { markup } from '../platform/ui/markup';
 import { lists, type SearchListKind } from './state';
 import {
@@ -35,6 +32,10 @@ import {
   SELECTOR,
 } from './searchScreen';
 import { loadResults } from './loadResults';
+import { onlinePaused } from '../frame/core/online';
+import { kavMenuVisible } from '../frame/menuPanel';
+import type { FormModule } from '../frame/core/forms';
+import { frmSuchen } from './frmSuchen.form';
 
 const MAP_FORM = 'frmMaps';
 const MENU_FORM = 'frmMenu';
@@ -282,19 +283,26 @@ export function FBfrmSuchen_click(choice: unknown): void {
 
 export function wire_frmSuchen(): void {
   const ui = platform().ui;
-  ui.onHeaderBar(SEARCH_HEADER, TBfrmSuchen_click);
   ui.onHeaderBar(SEARCH_FOOTER, FBfrmSuchen_click);
   ui.onChange(SELECTOR, cboSelection_change);
   // The filter box sits in the header's middle: the title of this form always stays empty.
   ui.moveInto(`${FILTER_BOX}_wrapper`, SEARCH_HEADER);
   installEnter();
-  registerFormOperations(SEARCH_FORM, { exit: frmSuchen_exitevent });
 }
 
 /** Re-lays out the form after an orientation change (the frame's hook). */
 export function relayoutSearch(): void {
   frmSuchen_resizeevent();
 }
+
+export const frmSuchenModule: FormModule = {
+  definition: frmSuchen,
+  operations: { exit: frmSuchen_exitevent },
+  headerBar: TBfrmSuchen_click,
+  wire: wire_frmSuchen,
+  swipe: 'bar',
+  backKey: 'bar',
+};
 
 export { closeSearchForm } from './searchScreen';
 export { sortObjectByKey, saveRecent, savePhoneRecent } from './recents';

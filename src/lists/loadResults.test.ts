@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { load_arrForms } from '../frame/navigation';
+import { frame, PAGE_TITLE } from '../frame/core/state';
 import { fakeClock, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle } from '../test/ui';
 import { lists, type ListLayout } from './state';
@@ -19,6 +18,7 @@ import {
   serviceRow,
   serviceTable,
 } from '../recording/fixtures/orderCode';
+import { load_arrForms } from '../frame/core/wizard';
 
 let page: JobPage;
 const store = () => page.storage.persistent;

@@ -4,14 +4,14 @@
 // wizard step does.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { setFormVisible } from '../frame/navigation';
-import { dbBatch, type SqlTx } from '../frame/sqlLayer';
-import { resultsToObject, skipError } from '../frame/sqlResults';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
+import { resultsToObject, skipError } from '../frame/core/sqlResults';
 import { lists, nothingMarked, readSelrow, searchTarget, type SearchTarget } from './state';
 import { saveRecent } from './recents';
 import { closeSearchForm } from './searchScreen';
 import { writeBackHooks } from './writeBackHooks';
+import { setFormVisible } from '../frame/core/wizard';
 
 /** Marker of a recent row taken at once: the "ok" tests do not apply to it. */
 export const RECENT_ROW = 'recent';

@@ -3,14 +3,14 @@ import type { TestPlatform } from '../test/platform';
 import { msgBoxIsOpen, msgBoxText } from '../test/ui';
 import { shownText } from '../platform/ui/browser';
 import type { SqlResult } from '../platform/sql/types';
-import { frame } from '../frame/state';
-import { registerFormOperations } from '../frame/navigation';
+import { frame } from '../frame/core/state';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
 import { installListsHooks, lists, setSearchTarget } from './state';
 import { frmSuchen_load } from './frmSuchen';
 import { dialDigits, divSuchclick, handleError, loadGrid1, selectCollect, TOO_MANY_NOTICE } from './searchList';
 import { MAX_RECENTS, readRecents, recentKey, saveRecent, savePhoneRecent, sortObjectByKey } from './recents';
+import { registerFormOperations } from '../frame/core/forms';
 
 vi.mock('./loadResults', () => ({
   RECENT_ROW: 'recent',

@@ -4,10 +4,10 @@
 import { platform } from '../platform';
 import type { ListRowDef, ListViewEntry } from '../platform/ui/types';
 import type { SqlError, SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { dbBatch, type SqlFailure, type SqlTx } from '../frame/sqlLayer';
-import { resultsToObject } from '../frame/sqlResults';
-import { setfrmTitle } from '../frame/screen';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { dbBatch, type SqlFailure, type SqlTx } from '../frame/core/sqlLayer';
+import { resultsToObject } from '../frame/core/sqlResults';
+import { setfrmTitle } from '../frame/core/screen';
 import { GotoForm } from '../frame/navigation';
 import { machineLongTap } from '../frame/startup';
 import {

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import type { OptionDef } from '../platform/ui/types';
 import type { SqlValue } from '../platform/sql/types';
-import { jobField } from '../frame/jobRecord';
+import { jobField } from '../frame/core/jobRecord';
 import type { SearchListKind } from './state';
 
 // ---- Selector values

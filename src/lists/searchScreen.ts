@@ -1,10 +1,10 @@
 // Showing and closing the selection form over the form that opened it, and the list area's place
 // between the header and the footer.
 import { platform } from '../platform';
-import { frame } from '../frame/state';
-import { onlinePaused } from '../frame/home';
-import { kavMenuVisible } from '../frame/sideMenu';
+import { frame } from '../frame/core/state';
 import { lists } from './state';
+import { onlinePaused } from '../frame/core/online';
+import { kavMenuVisible } from '../frame/menuPanel';
 
 export const SEARCH_FORM = 'frmSuchen';
 export const SEARCH_HEADER = 'TBfrmSuchen';

@@ -1,7 +1,7 @@
 // Page-wide state of the selection form: the open list, the selector, the marked row and the
 // multi-choice. It lives for one run of the page; the filter memory and the recents that outlive
 // the run are in the persistent storage (`_ListFilt_<list name>`, `_recent_<list name>`).
-import { frame } from '../frame/state';
+import { frame } from '../frame/core/state';
 
 /** The list kinds a caller opens the selection form with; any other text is a lookup list. */
 export type SearchListKind =

@@ -1,6 +1,6 @@
 // Operations of the job wizard and the map form that the write-back of a choice runs as its
 // follow-ups. main.ts fills them in; one not yet built stays empty, and calling it does nothing.
-import type { SqlSuccess } from '../frame/sqlLayer';
+import type { SqlSuccess } from '../frame/core/sqlLayer';
 
 /** The cells of one article row of the grid: name, quantity and article number. */
 export type ArticleCells = [name: string, quantity: string, number: string];

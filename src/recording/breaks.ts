@@ -1,10 +1,10 @@
 // The flat-break list of the times form, filled once at start-up from the lookup master data.
 // Its answer is also what carries the start-up on to the document stores.
 import { platform } from '../platform';
-import { dbBatch } from '../frame/sqlLayer';
-import { resultsToObject } from '../frame/sqlResults';
-import { errorText } from '../frame/boxes';
-import { PAGE_TITLE } from '../frame/state';
+import { dbBatch } from '../frame/core/sqlLayer';
+import { resultsToObject } from '../frame/core/sqlResults';
+import { errorText } from '../frame/core/boxes';
+import { PAGE_TITLE } from '../frame/core/state';
 import { InitStores } from '../server/stores';
 import { Error_loadcboPauschPause } from '../server/masterData';
 import { load_cboOption } from './options';

@@ -1,8 +1,11 @@
 // The article grid of the articles form and the job's article set stored from it. The form's own
 // screen is built on this; the choice of articles already adds rows and stores the set.
 import { platform } from '../platform';
-import { SaveJob } from '../frame/jobRecord';
+import { SaveJob } from '../frame/core/jobRecord';
 import type { ArticleCells } from '../lists/writeBackHooks';
+import type { FormModule } from '../frame/core/forms';
+import { passingStep } from './passOver';
+import { frmArtikel } from './frmArtikel.form';
 
 export const ARTICLE_GRID = 'grdArt';
 export const ARTICLE_SET = 'valTxtArtikel';
@@ -99,3 +102,6 @@ export function saveArtikel(leaveOut?: number): void {
   persistent.setItem(articleMemoryKey(persistent.getItem('valNumLeistung') ?? ''), stored);
   SaveJob();
 }
+
+/** Its answers belong after the job start: before it, a step passes the form over. */
+export const frmArtikelModule: FormModule = passingStep(frmArtikel);

@@ -2,9 +2,12 @@
 // customer already needs the address.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { SaveJob } from '../frame/jobRecord';
-import { dbBatch, type SqlTx } from '../frame/sqlLayer';
-import { resultsToObject } from '../frame/sqlResults';
+import { SaveJob } from '../frame/core/jobRecord';
+import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
+import { resultsToObject } from '../frame/core/sqlResults';
+import type { FormModule } from '../frame/core/forms';
+import { plainStep } from '../frame/plainForms';
+import { frmKD2 } from './frmKD2.form';
 
 function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -43,3 +46,5 @@ export function loadAddressKD2_1(_tx: SqlTx, result: SqlResult): void {
   }
   SaveJob();
 }
+
+export const frmKD2Module: FormModule = plainStep(frmKD2);

@@ -2,13 +2,16 @@
 // choice of a customer already needs the address and the project question.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { hooks } from '../frame/hooks';
-import { SaveJob } from '../frame/jobRecord';
-import { errorText } from '../frame/boxes';
-import { dbBatch, type SqlTx } from '../frame/sqlLayer';
-import { resultsToObject } from '../frame/sqlResults';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { hooks } from '../frame/core/hooks';
+import { SaveJob } from '../frame/core/jobRecord';
+import { errorText } from '../frame/core/boxes';
+import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
+import { resultsToObject } from '../frame/core/sqlResults';
 import { showControl } from './orderCode';
+import type { FormModule } from '../frame/core/forms';
+import { plainStep } from '../frame/plainForms';
+import { frmKunde } from './frmKunde.form';
 
 export const PROJECT_QUESTION = 'Wollen Sie Projekte für diesen Kunden erfassen?';
 
@@ -124,3 +127,5 @@ export function setProjekt(): void {
     hideProjekt();
   }
 }
+
+export const frmKundeModule: FormModule = plainStep(frmKunde);

@@ -1,12 +1,15 @@
 // The service form's chooser and its crop type. The service chosen here brings the order code
 // that shapes the rest of the wizard; the form's own screen is built on this.
 import { platform } from '../platform';
-import { frame } from '../frame/state';
-import { hooks } from '../frame/hooks';
-import { doErrorMsg } from '../frame/boxes';
-import { dbBatch } from '../frame/sqlLayer';
-import { isTimeStarted } from '../frame/storageHelpers';
+import { frame } from '../frame/core/state';
+import { hooks } from '../frame/core/hooks';
+import { doErrorMsg } from '../frame/core/boxes';
+import { dbBatch } from '../frame/core/sqlLayer';
+import { isTimeStarted } from '../frame/core/storageHelpers';
 import { isOn, loadFieldByCust } from './orderCode';
+import type { FormModule } from '../frame/core/forms';
+import { plainStep } from '../frame/plainForms';
+import { frmLeistung } from './frmLeistung.form';
 
 export const CROP_FIELD = 'valTxtFruchtart';
 export const CROP_CODE_KEY = 'valTxtFrCode';
@@ -87,3 +90,8 @@ export function setFruchtart(): void {
     },
   ]);
 }
+
+/** The service field opens the service chooser. */
+export const frmLeistungModule: FormModule = plainStep(frmLeistung, {
+  wire: () => platform().ui.onClick('valTxtLeistung', () => valTxtLeistung_click()),
+});

@@ -1,6 +1,9 @@
 // The job's machines. The form's own screen is built on this; clearing the machines with their
 // readings is needed already by the choice of a service.
 import { platform } from '../platform';
+import type { FormModule } from '../frame/core/forms';
+import { plainStep } from '../frame/plainForms';
+import { frmMaschinen } from './frmMaschinen.form';
 
 export const MACHINE_SLOTS = [1, 2, 3, 4] as const;
 
@@ -31,3 +34,5 @@ export function clearKST(): void {
   }
   for (const id of MACHINE_READINGS) emptyField(id);
 }
+
+export const frmMaschinenModule: FormModule = plainStep(frmMaschinen);

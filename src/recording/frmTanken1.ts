@@ -2,10 +2,12 @@
 // customer for it already needs the name lookup.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame } from '../frame/state';
-import { SaveJob } from '../frame/jobRecord';
-import { dbBatch, type SqlTx } from '../frame/sqlLayer';
-import { resultsToObject } from '../frame/sqlResults';
+import { frame } from '../frame/core/state';
+import { SaveJob } from '../frame/core/jobRecord';
+import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
+import { resultsToObject } from '../frame/core/sqlResults';
+import type { FormModule } from '../frame/core/forms';
+import { frmTanken1 } from './frmTanken1.form';
 
 /** Puts the customer's name in place of the list's text of name and street. */
 export function loadAddressTank(customerNumber: string): void {
@@ -23,3 +25,12 @@ export function loadAddressTank_1(_tx: SqlTx, result: SqlResult): void {
   }
   SaveJob();
 }
+
+/** Its screen is not built yet. */
+export const frmTanken1Module: FormModule = {
+  definition: frmTanken1,
+  wizardStep: true,
+  swipe: 'bar',
+  backKey: 'bar',
+  reopens: false,
+};

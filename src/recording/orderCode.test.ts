@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { installHooks } from '../frame/hooks';
-import { load_arrForms } from '../frame/navigation';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { installHooks } from '../frame/core/hooks';
 import { jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
 import { codeAbove, codeBelow, hasFuelMeter, isOff, isOn, loadFieldByCust, setArrCode, setFieldsBhTrb } from './orderCode';
 import { setLeistCode, setLeistCodeFromMemory } from './serviceRecord';
 import { valTxtLeistung_click } from './frmLeistung';
 import { code, cutRow, fieldModeTable, QUESTIONS, serviceRow, type ServiceRow } from './fixtures/orderCode';
+import { load_arrForms } from '../frame/core/wizard';
 
 const OPTIONAL_FORMS = [
   'frmKD2', 'frmField', 'frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmZZ1',

@@ -1,14 +1,14 @@
 // The job's order code: its positions as the wizard forms read them, the wizard flags the code
 // sets, the per-customer override of the field switch and the rows of the three meter readings.
 import { platform } from '../platform';
-import { frame } from '../frame/state';
-import { setFormVisible } from '../frame/navigation';
-import { SaveJob } from '../frame/jobRecord';
-import { resultsToObject } from '../frame/sqlResults';
-import { isTimeStarted } from '../frame/storageHelpers';
+import { frame } from '../frame/core/state';
+import { SaveJob } from '../frame/core/jobRecord';
+import { resultsToObject } from '../frame/core/sqlResults';
+import { isTimeStarted } from '../frame/core/storageHelpers';
 import { setMengfld } from './quantities';
 
 import { CODE_BACKUP_KEY, FIELD_POSITION } from '../lists/loadResults';
+import { setFormVisible } from '../frame/core/wizard';
 
 export { CODE_BACKUP_KEY, FIELD_POSITION };
 

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { frame } from '../frame/state';
-import { GotoForm, load_arrForms, NextForm, PreviousForm, registerFormOperations, setFormVisible } from '../frame/navigation';
-import { PLAIN_FORMS, wirePlainForm } from '../frame/plainForms';
+import { frame } from '../frame/core/state';
+import { GotoForm, NextForm, PreviousForm } from '../frame/navigation';
+import { SHOWN_STEPS, wireWizardSteps } from '../test/pageForms';
 import { useJobPage, type JobPage } from '../test/jobPage';
 import { setArrCode } from './orderCode';
-import { AFTER_START_FORMS, jobPhase } from './passOver';
-import { orderCodeWiring } from './orderCodeWiring';
+import { jobPhase } from './passOver';
 import { code } from './fixtures/orderCode';
+import { load_arrForms, setFormVisible } from '../frame/core/wizard';
+import { registerFormOperations } from '../frame/core/forms';
+
+/** Forms whose answers belong after the job start. */
+const AFTER_START_FORMS = ['frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmJN', 'frmNote'];
 
 let page: JobPage;
 /** Every time the exit check of a form was asked: "frmMaschinen Next". */
@@ -18,9 +22,8 @@ function shownForms(): string[] {
 
 /** The wizard's steps set as the page wires them: plain forms, then the order code's own wiring. */
 function wirePage(): void {
-  for (const form of PLAIN_FORMS) wirePlainForm(form);
-  for (const wire of Object.values(orderCodeWiring())) wire();
-  for (const form of PLAIN_FORMS) {
+  wireWizardSteps();
+  for (const form of SHOWN_STEPS) {
     registerFormOperations(form, {
       exit: (direction) => {
         exits.push(`${form} ${direction}`);
@@ -33,7 +36,7 @@ function wirePage(): void {
 /** Only these of the optional forms are steps; the fixed ones always are. */
 function stepsAre(optional: string[]): void {
   const fixed = ['frmMitarbeiter', 'frmKunde', 'frmLeistung', 'frmMaschinen', 'frmNote', 'frmZeiten', 'frmLast'];
-  for (const form of PLAIN_FORMS) {
+  for (const form of SHOWN_STEPS) {
     if (form === 'frmStartAuftr' || fixed.includes(form)) continue;
     setFormVisible(form, optional.includes(form) ? 1 : 0);
   }

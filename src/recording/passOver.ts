@@ -1,23 +1,15 @@
 // The two phases of a job and the rule by which the forms whose answers belong after the job start
 // pass themselves over while the driver steps through the wizard before it.
-import type { Direction } from '../frame/state';
-import { isFormVisible, NextForm, PreviousForm } from '../frame/navigation';
+import type { FormDefinition } from '../platform/ui/types';
+import type { Direction } from '../frame/core/state';
+import type { FormModule } from '../frame/core/forms';
+import { plainLoad, plainStep } from '../frame/plainForms';
+import { NextForm, PreviousForm } from '../frame/navigation';
 import { codeAt, isOn } from './orderCode';
+import { isFormVisible } from '../frame/core/wizard';
 
 /** The start form is a step from the job reset until the job start takes it out of the list. */
 export const START_FORM = 'frmStartAuftr';
-
-/** Forms whose answers belong after the job start. */
-export const AFTER_START_FORMS = [
-  'frmBallen',
-  'frmOption',
-  'frmArtikel',
-  'frmM1',
-  'frmM2',
-  'frmM3',
-  'frmJN',
-  'frmNote',
-] as const;
 
 export type JobPhase = 'beforeStart' | 'started';
 
@@ -50,4 +42,21 @@ export function trbPassesOver(): boolean {
 
 export function passOverTrb(direction: Direction | string | undefined): boolean {
   return trbPassesOver() && passOver('frmTrb', direction);
+}
+
+/**
+ * A wizard step shown as it stands but under the pass-over rule (by default the form's own), so
+ * that stepping before the job start already leaves out what belongs after it.
+ */
+export function passingStep(
+  definition: FormDefinition,
+  passes: (direction: Direction) => boolean = (direction) => passOver(definition.id, direction),
+): FormModule {
+  return plainStep(definition, {
+    operations: {
+      load: (direction) => {
+        if (!passes(direction)) plainLoad(definition.id);
+      },
+    },
+  });
 }

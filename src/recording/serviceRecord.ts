@@ -2,14 +2,14 @@
 // the code sets. The record comes from the service chosen, or from memory for a new job.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { SaveJob } from '../frame/jobRecord';
-import { SET_ARR_FORMS } from '../frame/navigation';
-import { refreshCheckbox } from '../frame/screen';
-import { resultsToObject } from '../frame/sqlResults';
-import type { SqlTx } from '../frame/sqlLayer';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { SaveJob } from '../frame/core/jobRecord';
+import { refreshCheckbox } from '../frame/core/screen';
+import { resultsToObject } from '../frame/core/sqlResults';
+import type { SqlTx } from '../frame/core/sqlLayer';
 import { applyOrderCodeFlags, isOn, setArrCode, setFieldsBhTrb, showControl } from './orderCode';
 import { doSearchLeistung, setFruchtart } from './frmLeistung';
+import { SET_ARR_FORMS } from '../frame/core/wizard';
 
 export const SERVICE_MEMORY = 'l_arrLeistung';
 export const CODE_MEMORY = 'l_valTxtCode';

@@ -2,7 +2,7 @@
 // address, the database addresses and the server account, and whether the device has a network.
 import { platform } from '../platform';
 import type { RemoteAuth } from '../platform/docstore/types';
-import { frame, PAGE_TITLE } from '../frame/state';
+import { frame, PAGE_TITLE } from '../frame/core/state';
 import { checkConnection } from '../frame/startup';
 import { getUsrSettingsText, readUsrSettings } from './settingsStore';
 import { getDefaultServerHost, getServerAccount, getServerPassword, notSetUpText, type AppSettingName } from './appSettings';

@@ -16,9 +16,6 @@ import { server } from './state';
 import { useSettingsPage, type SettingsPage } from './fixtures/settingsPage';
 import { textOf } from '../test/ui';
 
-vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn(), registerFormOperations: vi.fn() }));
-vi.mock('../frame/home', () => ({ onlinePaused: vi.fn(), setOnline: vi.fn() }));
-vi.mock('../frame/sideMenu', () => ({ kavMenuVisible: vi.fn() }));
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 
 const deployment = {

@@ -2,7 +2,7 @@
 // code, map centre): read once from the settings file shipped with the page, then kept with the
 // secrets in the protected store. They are no part of the device's settings store.
 import { platform } from '../platform';
-import { errorText, UpdateMsgBox } from '../frame/boxes';
+import { errorText, UpdateMsgBox } from '../frame/core/boxes';
 import { server, type AppSettings } from './state';
 
 export type { AppSettings } from './state';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev/server';
 import { DEMO_COMPANY, demoDevice } from '../../dev/demoFirm';
-import { frame } from '../frame/state';
-import { hooks, installHooks } from '../frame/hooks';
-import { APP_TABLES } from '../frame/schema';
+import { frame } from '../frame/core/state';
+import { hooks, installHooks } from '../frame/core/hooks';
+import { APP_TABLES } from '../frame/core/schema';
 import { Main } from '../frame/startup';
-import { SecondsToDate } from '../frame/dates';
+import { SecondsToDate } from '../frame/core/dates';
 import type { TestPlatform } from '../test/platform';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
 import { InitStores } from './stores';

@@ -4,12 +4,12 @@
 import { platform } from '../platform';
 import { upsertDoc } from '../platform/docstore/upsert';
 import type { DocStore } from '../platform/docstore/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { hooks } from '../frame/hooks';
-import { errorText } from '../frame/boxes';
-import { btnMenuStatus } from '../frame/screen';
-import { SecondsToDate } from '../frame/dates';
-import { dbBatch } from '../frame/sqlLayer';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { hooks } from '../frame/core/hooks';
+import { errorText } from '../frame/core/boxes';
+import { btnMenuStatus } from '../frame/core/screen';
+import { SecondsToDate } from '../frame/core/dates';
+import { dbBatch } from '../frame/core/sqlLayer';
 import { windowonload } from '../frame/startup';
 import { isOnline } from './addresses';
 import { InitStores, messageTitle, ownDeviceId, READ_CAPTION } from './stores';

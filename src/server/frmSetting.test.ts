@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { allFormsOff } from '../frame/navigation';
-import { onlinePaused } from '../frame/home';
-import { kavMenuVisible } from '../frame/sideMenu';
+import { frame, PAGE_TITLE } from '../frame/core/state';
 import { windowonload } from '../frame/startup';
 import { saveSettingsToCouch } from './deviceDocument';
 import { serverHooks } from './hooks';
@@ -22,10 +19,8 @@ import {
   msgBoxTitle,
   pressMsgBoxButton,
 } from '../test/ui';
+import { onlinePaused } from '../frame/core/online';
 
-vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn(), registerFormOperations: vi.fn() }));
-vi.mock('../frame/home', () => ({ onlinePaused: vi.fn(), setOnline: vi.fn() }));
-vi.mock('../frame/sideMenu', () => ({ kavMenuVisible: vi.fn() }));
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 vi.mock('./deviceDocument', () => ({ saveSettingsToCouch: vi.fn() }));
 
@@ -33,6 +28,21 @@ const REVISION_KEYS = ['Customer|ABCD|123', 'FieldsByCust|ABCD|123', 'Articles|A
 const OTHER_KEYS = ['l_valTxtKST1', 'usrCompany'];
 
 let page: SettingsPage;
+
+/** Online access as the pause leaves it: the user's choice parked, the switch off. */
+function onlineIsPaused(): boolean {
+  return page.storage.persistent.has('goOnlinetmp') && page.storage.persistent.getItem('goOnline') === 'N';
+}
+
+/** Online access switched on and then paused, as an open settings form leaves it. */
+function pauseOnline(): void {
+  page.storage.persistent.setItem('goOnline', 'Y');
+  onlinePaused(true);
+}
+
+function shownForms(): string[] {
+  return page.ui.formIds().filter((form) => page.ui.isDisplayed(form));
+}
 
 function storeMember(name: string): unknown {
   const text = page.storage.protected.getItem('usrSettings');
@@ -222,12 +232,14 @@ describe('opening the form', () => {
     page.storage.persistent.removeItem('_frmSettingIsOpen');
     page.storage.persistent.setItem('usrUsername', 'Traktor 7');
     page.storage.protected.setItem('usrSettings', JSON.stringify({ usrAccount: '4711', usrAutoSyncJobs: 'Ja' }));
+    page.storage.persistent.setItem('goOnline', 'Y');
+    page.ui.show('btnMenu');
 
     frmSetting_loadevent('');
 
     expect(page.ui.isDisplayed('frmSetting')).toBe(true);
-    expect(onlinePaused).toHaveBeenCalledExactlyOnceWith(true);
-    expect(kavMenuVisible).toHaveBeenCalledExactlyOnceWith(false);
+    expect(onlineIsPaused()).toBe(true);
+    expect(page.ui.isDisplayed('btnMenu')).toBe(false);
     expect(page.ui.getValue('usrAccount')).toBe('4711');
     for (const id of ['usrDatabase_wrapper', 'lblDatabase', 'usrGPSDirInDeg', 'lblDirectionInDegree']) {
       expect(page.ui.isDisplayed(id)).toBe(false);
@@ -241,14 +253,16 @@ describe('header bar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     page.storage.run.setItem('_frmSettingConfigMode', 'true');
+    pauseOnline();
+    page.ui.showForm('frmSetting');
   });
 
   it('"ok" resumes online access, ends the configuration and restarts the chain 1000 ms later', () => {
     page.ui.pressHeaderButton('TBarSetting', 'left');
-    const { ui, storage } = page;
-    expect(allFormsOff).toHaveBeenCalledTimes(1);
-    expect(onlinePaused).toHaveBeenCalledExactlyOnceWith(false);
-    expect(ui.isDisplayed('frmStartup')).toBe(true);
+    const { storage } = page;
+    expect(shownForms()).toEqual(['frmStartup']);
+    expect(onlineIsPaused()).toBe(false);
+    expect(storage.persistent.getItem('goOnline')).toBe('Y');
     expect(storage.run.has('_frmSettingConfigMode')).toBe(false);
     expect(storage.persistent.has('_frmSettingIsOpen')).toBe(false);
     expect(storage.persistent.getItem('sendSettingsToCouch')).toBe('true');
@@ -260,7 +274,7 @@ describe('header bar', () => {
 
   it('"GPS" keeps online access paused and opens the GPS settings', () => {
     page.ui.pressHeaderButton('TBarSetting', 'right');
-    expect(onlinePaused).toHaveBeenCalledExactlyOnceWith(true);
+    expect(onlineIsPaused()).toBe(true);
     expect(page.ui.isDisplayed('frmSetting1')).toBe(true);
     expect(page.storage.run.has('_frmSettingConfigMode')).toBe(true);
   });
@@ -268,7 +282,7 @@ describe('header bar', () => {
   it('ignores an event object', () => {
     TBarSetting_click(new Event('click'));
     vi.advanceTimersByTime(5000);
-    expect(allFormsOff).not.toHaveBeenCalled();
+    expect(shownForms()).toEqual(['frmSetting']);
     expect(windowonload).not.toHaveBeenCalled();
     expect(page.storage.persistent.has('sendSettingsToCouch')).toBe(false);
   });

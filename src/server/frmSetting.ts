@@ -1,17 +1,18 @@
 // The connection settings form: every edit is saved at once and goes up with the device
 // document; the company code is checked, and the access reset needs the access code.
 import { platform } from '../platform';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { KAVInput, readInputAnswer, type InputAnswer } from '../frame/boxes';
-import { HideElement } from '../frame/screen';
-import { allFormsOff, registerFormOperations } from '../frame/navigation';
-import { onlinePaused } from '../frame/home';
-import { kavMenuVisible } from '../frame/sideMenu';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { KAVInput, readInputAnswer, type InputAnswer } from '../frame/core/boxes';
+import { HideElement, allFormsOff } from '../frame/core/screen';
 import { windowonload } from '../frame/startup';
 import { serverHooks } from './hooks';
 import { accessCodeMatches } from './appSettings';
 import { saveSettingsToCouch } from './deviceDocument';
 import { loadUsrSettings, saveUsrSettings } from './settingsStore';
+import { onlinePaused } from '../frame/core/online';
+import { kavMenuVisible } from '../frame/menuPanel';
+import type { FormModule } from '../frame/core/forms';
+import { frmSetting } from './frmSetting.form';
 
 /** Set while the form was opened through its load operation; lets edits clear the revisions. */
 export const SETTING_IS_OPEN_KEY = '_frmSettingIsOpen';
@@ -192,8 +193,6 @@ export function TBarSetting_click(value: unknown): void {
 /** Wires the connection settings form when the page loads. */
 export function wire_frmSetting(): void {
   const ui = platform().ui;
-  registerFormOperations('frmSetting', { load: frmSetting_loadevent });
-  ui.onHeaderBar('TBarSetting', TBarSetting_click);
   ui.onBlur('usrAccount', usrAccount_blur);
   for (const box of ['usrPassword', 'usrServeraddress', 'usrServeraddressIntern', 'usrDatabase']) {
     ui.onBlur(box, usrServerBox_blur);
@@ -206,3 +205,13 @@ export function wire_frmSetting(): void {
   ui.onClick('usrcmdRefresh', usrcmdRefresh_click);
   HIDDEN_HERE.forEach(HideElement);
 }
+
+/** A swipe and the back key press the header's buttons: the form is left by its left button. */
+export const frmSettingModule: FormModule = {
+  definition: frmSetting,
+  operations: { load: frmSetting_loadevent },
+  headerBar: TBarSetting_click,
+  wire: wire_frmSetting,
+  swipe: 'bar',
+  backKey: 'bar',
+};

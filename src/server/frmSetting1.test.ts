@@ -1,20 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allFormsOff } from '../frame/navigation';
-import { onlinePaused } from '../frame/home';
 import { windowonload } from '../frame/startup';
 import { saveSettingsToCouch } from './deviceDocument';
 import { server } from './state';
 import { loadUsrSettings } from './settingsStore';
 import { TBarSetting1_click } from './frmSetting1';
 import { useSettingsPage, userChooses, type SettingsPage } from './fixtures/settingsPage';
+import { onlinePaused } from '../frame/core/online';
 
-vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn(), registerFormOperations: vi.fn() }));
-vi.mock('../frame/home', () => ({ onlinePaused: vi.fn(), setOnline: vi.fn() }));
-vi.mock('../frame/sideMenu', () => ({ kavMenuVisible: vi.fn() }));
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 vi.mock('./deviceDocument', () => ({ saveSettingsToCouch: vi.fn() }));
 
 let page: SettingsPage;
+
+/** Online access as the pause leaves it: the user's choice parked, the switch off. */
+function onlineIsPaused(): boolean {
+  return page.storage.persistent.has('goOnlinetmp') && page.storage.persistent.getItem('goOnline') === 'N';
+}
+
+/** Online access switched on and then paused, as an open settings form leaves it. */
+function pauseOnline(): void {
+  page.storage.persistent.setItem('goOnline', 'Y');
+  onlinePaused(true);
+}
+
+function shownForms(): string[] {
+  return page.ui.formIds().filter((form) => page.ui.isDisplayed(form));
+}
 
 function keys(...names: string[]): (string | null)[] {
   return names.map((name) => page.storage.persistent.getItem(name));
@@ -74,13 +85,15 @@ describe('header bar', () => {
     vi.useFakeTimers();
     page.storage.run.setItem('_frmSettingConfigMode', 'true');
     page.storage.persistent.setItem('_frmSettingIsOpen', 'true');
+    pauseOnline();
+    page.ui.showForm('frmSetting1');
   });
 
   it('"ok" uploads at once, keeps the configuration flags and restarts the chain 1000 ms later', () => {
     page.ui.pressHeaderButton('TBarSetting1', 'right');
     const { ui, storage } = page;
-    expect(allFormsOff).toHaveBeenCalledTimes(1);
-    expect(onlinePaused).toHaveBeenCalledExactlyOnceWith(false);
+    expect(shownForms()).toEqual(['frmStartup']);
+    expect(onlineIsPaused()).toBe(false);
     expect(saveSettingsToCouch).toHaveBeenCalledTimes(1);
     expect(storage.persistent.getItem('sendSettingsToCouch')).toBe('true');
     expect(ui.isDisplayed('frmStartup')).toBe(true);
@@ -94,7 +107,7 @@ describe('header bar', () => {
 
   it('"set" uploads at once and goes back to the connection settings without a restart', () => {
     page.ui.pressHeaderButton('TBarSetting1', 'left');
-    expect(onlinePaused).toHaveBeenCalledExactlyOnceWith(false);
+    expect(onlineIsPaused()).toBe(false);
     expect(saveSettingsToCouch).toHaveBeenCalledTimes(1);
     expect(page.ui.isDisplayed('frmSetting')).toBe(true);
     vi.advanceTimersByTime(5000);
@@ -104,7 +117,7 @@ describe('header bar', () => {
 
   it('ignores an event object', () => {
     TBarSetting1_click(new Event('click'));
-    expect(allFormsOff).not.toHaveBeenCalled();
+    expect(shownForms()).toEqual(['frmSetting1']);
     expect(saveSettingsToCouch).not.toHaveBeenCalled();
   });
 });

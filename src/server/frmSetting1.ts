@@ -1,10 +1,12 @@
 // The GPS settings form: each select keeps its choice in persistent keys that tracking, sending
 // and the vehicles map read; the footer restores the firm's standard values.
 import { platform } from '../platform';
-import { allFormsOff } from '../frame/navigation';
-import { onlinePaused } from '../frame/home';
 import { windowonload } from '../frame/startup';
 import { saveSettingsToCouch } from './deviceDocument';
+import { onlinePaused } from '../frame/core/online';
+import { allFormsOff } from '../frame/core/screen';
+import type { FormModule } from '../frame/core/forms';
+import { frmSetting1 } from './frmSetting1.form';
 
 /** A select whose choice is kept as value, shown text and 0-based index. */
 export interface SelectTripleKeys {
@@ -128,9 +130,16 @@ export function TBarSetting1_click(value: unknown): void {
 /** Wires the GPS settings form when the page loads. */
 export function wire_frmSetting1(): void {
   const ui = platform().ui;
-  ui.onHeaderBar('TBarSetting1', TBarSetting1_click);
   ui.onHeaderBar('FBarSetting1', FBarSetting1_click);
   for (const [select, handler] of Object.entries(CHANGE_HANDLERS)) ui.onChange(select, () => handler());
   ui.hide(DIRECTION_SELECT);
   ui.hide('lblDirectionInDegree');
 }
+
+export const frmSetting1Module: FormModule = {
+  definition: frmSetting1,
+  headerBar: TBarSetting1_click,
+  wire: wire_frmSetting1,
+  swipe: 'bar',
+  backKey: 'bar',
+};

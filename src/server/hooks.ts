@@ -1,7 +1,7 @@
 // Operations the settings code hands control to that live elsewhere: the answers of the set-up
 // prompts (provisioning) and the break-list load of the job recording, which opens the stores.
 // main.ts fills them in; one not filled in does nothing.
-import type { InputAnswer } from '../frame/boxes';
+import type { InputAnswer } from '../frame/core/boxes';
 
 export interface ServerHooks {
   /** The flat-break list query; its answer opens the document stores. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev/server';
 import { DEMO_COMPANY, DEMO_CUSTOMER, demoMasterData } from '../../dev/demoFirm';
-import { frame } from '../frame/state';
-import { APP_TABLES } from '../frame/schema';
+import { frame } from '../frame/core/state';
+import { APP_TABLES } from '../frame/core/schema';
 import type { SqlConnection, SqlStatement } from '../platform/sql/types';
 import type { TestPlatform } from '../test/platform';
 import { msgBoxButtons, msgBoxIcon, msgBoxIsOpen, msgBoxText, pressMsgBoxButton, textOf } from '../test/ui';

@@ -5,16 +5,16 @@ import { platform } from '../platform';
 import type { DocStore } from '../platform/docstore/types';
 import type { SqlResult, SqlValue } from '../platform/sql/types';
 import { markup } from '../platform/ui/markup';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { errorText, UpdateMsgBox } from '../frame/boxes';
-import { allFormsOff } from '../frame/navigation';
-import { dbBatch, defaultErrorReport, type BatchEntry, type SqlTx } from '../frame/sqlLayer';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { errorText, UpdateMsgBox } from '../frame/core/boxes';
+import { dbBatch, defaultErrorReport, type BatchEntry, type SqlTx } from '../frame/core/sqlLayer';
 import { frmStartup_loadevent } from '../frame/frmStartup';
 import { InitStores } from './stores';
 import { getUsrSettingsText, saveUsrSettings } from './settingsStore';
 import { storedServerAddress } from './addresses';
 import { checkCouchSetting } from './deviceDocument';
 import { server } from './state';
+import { allFormsOff } from '../frame/core/screen';
 
 /** The documents' kinds in load order, each with the one table its rows belong in. */
 export const META_KINDS = [

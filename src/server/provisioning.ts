@@ -6,15 +6,15 @@ import type { DocStore } from '../platform/docstore/types';
 import { upsertDoc } from '../platform/docstore/upsert';
 import { markup } from '../platform/ui/markup';
 import type { OptionDef } from '../platform/ui/types';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { errorText, readInputAnswer, type InputAnswer } from '../frame/boxes';
-import { SecondsToDate } from '../frame/dates';
-import { allFormsOff } from '../frame/navigation';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { errorText, readInputAnswer, type InputAnswer } from '../frame/core/boxes';
+import { SecondsToDate } from '../frame/core/dates';
 import { windowonload } from '../frame/startup';
 import { saveUsrSettings } from './settingsStore';
 import { showFrmSetting } from './frmSetting';
 import { NotSetUpError, registryUrl, serverAuth } from './addresses';
 import { stores } from './storesState';
+import { allFormsOff } from '../frame/core/screen';
 
 export const RESTART_DELAY_MS = 1000;
 /** A registry that has not answered by then is taken as unreachable. */

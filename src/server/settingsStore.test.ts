@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { allFormsOff } from '../frame/navigation';
+import { frame, PAGE_TITLE } from '../frame/core/state';
 import { serverHooks } from './hooks';
 import { server } from './state';
 import { saveSettingsToCouch } from './deviceDocument';
@@ -19,13 +18,14 @@ import {
   textOf,
 } from '../test/ui';
 
-vi.mock('../frame/navigation', () => ({ allFormsOff: vi.fn(), GotoForm: vi.fn(), registerFormOperations: vi.fn() }));
-vi.mock('../frame/home', () => ({ onlinePaused: vi.fn(), setOnline: vi.fn() }));
-vi.mock('../frame/sideMenu', () => ({ kavMenuVisible: vi.fn() }));
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 vi.mock('./deviceDocument', () => ({ saveSettingsToCouch: vi.fn() }));
 
 let page: SettingsPage;
+
+function shownForms(): string[] {
+  return page.ui.formIds().filter((form) => page.ui.isDisplayed(form));
+}
 
 function useHooks(): { company: ReturnType<typeof vi.fn>; device: ReturnType<typeof vi.fn>; breaks: ReturnType<typeof vi.fn> } {
   const company = vi.fn();
@@ -61,7 +61,7 @@ describe('the start-up gates', () => {
     expect(msgBoxTitle()).toBe(PAGE_TITLE);
     expect(deviceOptions()).toEqual([{ caption: '', value: 'dummy' }]);
     expect(page.ui.isDisplayed('frmSetting')).toBe(false);
-    expect(allFormsOff).toHaveBeenCalled();
+    expect(shownForms()).toEqual([]);
     expect(page.phone.callNames()).not.toContain('prompt');
     expect(company).not.toHaveBeenCalled();
     expect(breaks).not.toHaveBeenCalled();
@@ -70,6 +70,7 @@ describe('the start-up gates', () => {
   });
 
   it('opens no second company prompt while one is open', () => {
+    page.ui.showForm('frmStartup');
     const { company } = useHooks();
     page.storage.persistent.setItem('usrCompany', '');
     page.storage.run.setItem('inputBoxIsOpen', 'true');
@@ -83,7 +84,7 @@ describe('the start-up gates', () => {
     expect(msgBoxIsOpen()).toBe(false);
     expect(company).not.toHaveBeenCalled();
     expect((page.ui.element('usrCompany') as HTMLInputElement).readOnly).toBe(false);
-    expect(allFormsOff).toHaveBeenCalled();
+    expect(shownForms()).toEqual([]);
   });
 
   it('asks for an emptied company code on the phone, answering InputCompany', async () => {

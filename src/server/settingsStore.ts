@@ -2,11 +2,10 @@
 // into the controls and their keys by the settings load, which is also the start-up's gate for
 // the company code and the device name. It holds the password, so it lives in the protected store.
 import { platform } from '../platform';
-import { frame, PAGE_TITLE } from '../frame/state';
-import { doErrorMsg, errorText, KAVInput, UpdateMsgBox } from '../frame/boxes';
-import { doCboRefresh, GetElement } from '../frame/screen';
-import { allFormsOff } from '../frame/navigation';
-import { ExistLocStor, ExistSessionStor } from '../frame/storageHelpers';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { doErrorMsg, errorText, KAVInput, UpdateMsgBox } from '../frame/core/boxes';
+import { doCboRefresh, GetElement, allFormsOff } from '../frame/core/screen';
+import { ExistLocStor, ExistSessionStor } from '../frame/core/storageHelpers';
 import { serverHooks } from './hooks';
 import { getDefaultServerHost, notSetUpText } from './appSettings';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT, usrTimeout_change } from './frmSetting1';

@@ -4,8 +4,9 @@ import { vi } from 'vitest';
 import type { FormDefinition } from '../platform/ui/types';
 import type { SqlConnection, SqlStatement } from '../platform/sql/types';
 import { PAGE_FORMS } from '../page';
-import { frame } from '../frame/state';
-import { APP_TABLES } from '../frame/schema';
+import { registerPageForms } from './pageForms';
+import { frame } from '../frame/core/state';
+import { APP_TABLES } from '../frame/core/schema';
 import { useTestPlatform, type TestPlatform } from './platform';
 
 export interface JobPage extends TestPlatform {
@@ -14,10 +15,11 @@ export interface JobPage extends TestPlatform {
   statements: SqlStatement[];
 }
 
-/** The page with the given forms (all 38 by default) and the app's tables. */
+/** The page with the given forms (all 38 by default), the page's form modules and the app's tables. */
 export async function useJobPage(forms: FormDefinition[] = PAGE_FORMS): Promise<JobPage> {
   const chosen = useTestPlatform();
   chosen.ui.renderForms(chosen.ui.element('AppPage')!, forms);
+  registerPageForms();
   const db = await chosen.sql.open('kav6.db');
   await db.run(
     APP_TABLES.flatMap((schema) => schema.statements.map((sql): SqlStatement => ({ sql }))),

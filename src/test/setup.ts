@@ -1,7 +1,7 @@
 // Runs before every test file: every subsystem's state back to a fresh page.
 import { beforeEach } from 'vitest';
-import { resetFrameState } from '../frame/state';
-import { resetHooks } from '../frame/hooks';
+import { resetFrameState } from '../frame/core/state';
+import { resetHooks } from '../frame/core/hooks';
 import { resetServerState } from '../server/state';
 import { resetServerHooks } from '../server/hooks';
 import { resetStoresHooks, resetStoresState } from '../server/storesState';

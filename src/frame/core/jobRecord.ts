@@ -1,13 +1,13 @@
 // The job record: the "val" fields of the page and the "val", "set" and "bol" keys, emptied for a
 // new job and stored whole, as one row of `jobs`, through the save queue after every change.
-import { platform } from '../platform';
-import type { SqlError } from '../platform/sql/types';
+import { platform } from '../../platform';
+import type { SqlError } from '../../platform/sql/types';
 import { frame, type SaveEntry, type SaveOperation, type SaveType } from './state';
 import { dbBatch, insertRow } from './sqlLayer';
 import { doErrorMsg } from './boxes';
 import { btnMenuStatus } from './screen';
 import { isTimeStarted } from './storageHelpers';
-import { setFormVisible } from './navigation';
+import { setFormVisible } from './wizard';
 
 /**
  * A busy entry older than this is given up by the next request, and one of the other kind

@@ -1,5 +1,5 @@
 // Tests on the key-value storage that every subsystem asks.
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 /** Yes when the persistent storage holds the key, whatever its value (also the empty text). */
 export function ExistLocStor(key: string): boolean {

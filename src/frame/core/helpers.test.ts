@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type Platform } from '../platform';
-import type { KeyValueStore } from '../platform/storage/types';
-import { createBrowserUi } from '../platform/ui/browser';
-import type { Ui } from '../platform/ui/types';
+import { setPlatform, type Platform } from '../../platform';
+import type { KeyValueStore } from '../../platform/storage/types';
+import { createBrowserUi } from '../../platform/ui/browser';
+import type { Ui } from '../../platform/ui/types';
 import { calculateDistance, toRad } from './distance';
-import { setOnline } from './home';
 import {
   btnMenuStatus,
   DeselectButton,
@@ -22,7 +21,6 @@ import { resultsToObject, skipError } from './sqlResults';
 import { frame } from './state';
 import { ExistLocStor, ExistSessionStor, isTimeStarted } from './storageHelpers';
 
-vi.mock('./home', () => ({ setOnline: vi.fn() }));
 
 function memoryStore(): KeyValueStore {
   const items = new Map<string, string>();
@@ -129,8 +127,9 @@ describe('SQL answers', () => {
   });
 
   it('skipError switches online access on', () => {
+    persistent.setItem('goOnline', 'N');
     skipError(undefined, { code: 1, message: 'no such table: Kunden' });
-    expect(setOnline).toHaveBeenCalledExactlyOnceWith('Y');
+    expect(persistent.getItem('goOnline')).toBe('Y');
   });
 });
 

@@ -1,8 +1,8 @@
 // The boxes every subsystem uses: the error box, the notice box, the start form's log, the text prompt.
-import { platform } from '../platform';
-import type { PromptAnswer } from '../platform/phone/types';
-import { isEmptyShown, markup } from '../platform/ui/markup';
-import type { Shown } from '../platform/ui/types';
+import { platform } from '../../platform';
+import type { PromptAnswer } from '../../platform/phone/types';
+import { isEmptyShown, markup } from '../../platform/ui/markup';
+import type { Shown } from '../../platform/ui/types';
 import { frame, PAGE_TITLE } from './state';
 
 const DEFAULT_ERROR_ICON = 48;

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { setPlatform, type Platform } from '../platform';
-import { createNodeSql } from '../platform/sql/node';
-import { createBrowserUi, MSG_BOX_ID } from '../platform/ui/browser';
-import type { SqlConnection, SqlResult, SqlService } from '../platform/sql/types';
-import type { Ui } from '../platform/ui/types';
+import { setPlatform, type Platform } from '../../platform';
+import { createNodeSql } from '../../platform/sql/node';
+import { createBrowserUi, MSG_BOX_ID } from '../../platform/ui/browser';
+import type { SqlConnection, SqlResult, SqlService } from '../../platform/sql/types';
+import type { Ui } from '../../platform/ui/types';
 import { frame, PAGE_TITLE } from './state';
 import {
   CMD_DROP,
@@ -15,9 +15,8 @@ import {
   startTableTest,
   type BatchEntry,
 } from './sqlLayer';
-import { windowonload } from './startup';
 
-vi.mock('./startup', () => ({ windowonload: vi.fn() }));
+const windowonload = vi.fn();
 
 interface Harness {
   ui: Ui;
@@ -43,7 +42,7 @@ function usePlatform(sql: SqlService = createNodeSql()): Harness {
 
 async function opened(): Promise<Harness> {
   const harness = usePlatform();
-  openDB('kav6');
+  openDB('kav6', windowonload);
   await vi.waitFor(() => expect(frame.DB).toBeDefined());
   return harness;
 }
@@ -88,7 +87,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.mocked(windowonload).mockClear();
+  windowonload.mockClear();
 });
 
 describe('openDB', () => {
@@ -96,13 +95,13 @@ describe('openDB', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const { sql } = usePlatform();
     const open = vi.spyOn(sql, 'open');
-    openDB('kav6');
-    openDB('kav6'); // while the first open is still under way
+    openDB('kav6', windowonload);
+    openDB('kav6', windowonload); // while the first open is still under way
     // The open answers through promises alone; no fake time may pass before the 100 ms are counted.
     for (let turn = 0; turn < 1000 && !frame.DB; turn++) await Promise.resolve();
     const db = frame.DB;
     expect(db).toBeDefined();
-    openDB('kav6'); // once the database is open
+    openDB('kav6', windowonload); // once the database is open
     await vi.advanceTimersByTimeAsync(99);
     expect(windowonload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -119,7 +118,7 @@ describe('openDB', () => {
     usePlatform(refusing);
     const answered = vi.fn();
     dbBatch([{ sql: 'SELECT 1', success: answered, error: answered }]);
-    openDB('kav6');
+    openDB('kav6', windowonload);
     await vi.waitFor(() => expect(frame.errorCode).toBe('-1'));
     expect(frame.errorMessage).toBe('Problem creating Database');
     expect(frame.DB).toBeUndefined();
@@ -134,7 +133,7 @@ describe('openDB', () => {
   it('keeps a batch issued before the open and runs it once the database is there', async () => {
     usePlatform();
     const early = new Promise<SqlResult>((resolve) => dbBatch([{ sql: 'SELECT 42 AS answer', success: (_tx, result) => resolve(result) }]));
-    openDB('kav6');
+    openDB('kav6', windowonload);
     expect((await early).rows).toEqual([{ answer: 42 }]);
   });
 });

@@ -1,5 +1,5 @@
 // Screen operations shared by every form: showing controls, titles, icons, selects, widths.
-import { platform } from '../platform';
+import { platform } from '../../platform';
 import { frame } from './state';
 
 const WRAPPER_MARK = '_wrapper';
@@ -108,4 +108,10 @@ function widen(control: string, retried: boolean): void {
 /** Widens a control once for the screen: a 300 px control to the window less 20 px, others by scale. */
 export function rsi(control: string): void {
   widen(control, false);
+}
+
+/** Hides every displayed form. */
+export function allFormsOff(): void {
+  const ui = platform().ui;
+  for (const form of ui.formIds()) if (ui.isDisplayed(form)) ui.hideForm(form);
 }

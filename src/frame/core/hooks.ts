@@ -1,6 +1,6 @@
 // Operations of later subsystems that the frame calls. main.ts fills them in; an operation not
 // yet built stays empty, and calling it does nothing.
-import type { SqlError, SqlResult } from '../platform/sql/types';
+import type { SqlError, SqlResult } from '../../platform/sql/types';
 
 export interface FrameHooks {
   /** Settings gate: false while the company code or the device name is missing. */

@@ -11,11 +11,11 @@ import {
   setBox,
   getBox,
 } from './jobRecord';
-import { isFormVisible, load_arrForms, setFormVisible } from './navigation';
-import { fakeClock, jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
-import { msgBoxIsOpen, msgBoxText } from '../test/ui';
-import { SMALL_JOB_PAGE } from './fixtures/smallJobPage';
-import golden from './fixtures/objJobJSON.golden.json';
+import { fakeClock, jobRows, settle, useJobPage, type JobPage } from '../../test/jobPage';
+import { msgBoxIsOpen, msgBoxText } from '../../test/ui';
+import { SMALL_JOB_PAGE } from '../fixtures/smallJobPage';
+import golden from '../fixtures/objJobJSON.golden.json';
+import { isFormVisible, load_arrForms, setFormVisible } from './wizard';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,7 @@
 // Page-wide state of the app frame: start-up, SQL handle and table layer, screen sizes.
-import type { SqlConnection, SqlError, SqlResult } from '../platform/sql/types';
+import type { SqlConnection, SqlError, SqlResult } from '../../platform/sql/types';
 import type { SqlQueue } from './sqlLayer';
+import type { FormModule } from './forms';
 
 export interface DeviceDescription {
   os: { name: string; version: number };
@@ -94,6 +95,8 @@ export interface FrameState {
   /** The wizard list; every change is written to the persistent key `setarrForms` too. */
   arrForms: WizardStep[];
   formOperations: Map<string, FormOperations>;
+  /** The page's form modules by form id (the page registers them). */
+  formModules: Map<string, FormModule>;
   /** Swipe distances from the touch's start point, start minus current. */
   distx: number;
   disty: number;
@@ -149,6 +152,7 @@ function initialState(): FrameState {
     lastform: '',
     arrForms: [],
     formOperations: new Map(),
+    formModules: new Map(),
     distx: 0,
     disty: 0,
     touchStartX: 0,

@@ -1,11 +1,10 @@
 // The app's SQL layer: the database handle, the batch queue every subsystem runs its statements
 // through, the small table layer with its one-shot follow-up, and the table test at start.
-import { platform } from '../platform';
-import type { BatchMode, SqlError, SqlOutcome, SqlResult, SqlValue } from '../platform/sql/types';
+import { platform } from '../../platform';
+import type { BatchMode, SqlError, SqlOutcome, SqlResult, SqlValue } from '../../platform/sql/types';
 import { frame, PAGE_TITLE } from './state';
 import { APP_TABLES, MASTER_DATA_TABLES, OLD_TABLES } from './schema';
 import { doErrorMsg } from './boxes';
-import { windowonload } from './startup';
 
 export type SqlSuccess = (tx: SqlTx, result: SqlResult) => void;
 export type SqlFailure = (tx: SqlTx, error: SqlError) => void;
@@ -120,8 +119,11 @@ export function defaultErrorReport(sql: string, error: SqlError): void {
   platform().ui.msgBox('SQlite error:' + error.message + '( Code ' + error.code + ') ' + sql, 0, PAGE_TITLE);
 }
 
-/** Opens "<name>.db" once per run and starts the start-up chain 100 ms later. */
-export function openDB(name: string): void {
+/**
+ * Opens "<name>.db" once per run; `afterOpen` (the start-up chain) follows 100 ms after the open.
+ * A second call while the database is open or opening does nothing, its `afterOpen` included.
+ */
+export function openDB(name: string, afterOpen: () => void = () => {}): void {
   const queue = frame.sqlQueue;
   if (frame.DB || queue.opening) return;
   queue.opening = true;
@@ -132,7 +134,7 @@ export function openDB(name: string): void {
         if (frame.sqlQueue !== queue) return;
         queue.opening = false;
         frame.DB = db;
-        setTimeout(() => windowonload(), 100);
+        setTimeout(afterOpen, 100);
         runQueue();
       },
       (failure: unknown) => {

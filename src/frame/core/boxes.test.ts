@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type Platform } from '../platform';
-import type { PromptAnswer } from '../platform/phone/types';
-import type { KeyValueStore } from '../platform/storage/types';
-import { createBrowserUi } from '../platform/ui/browser';
-import { markup } from '../platform/ui/markup';
-import type { Ui } from '../platform/ui/types';
+import { setPlatform, type Platform } from '../../platform';
+import type { PromptAnswer } from '../../platform/phone/types';
+import type { KeyValueStore } from '../../platform/storage/types';
+import { createBrowserUi } from '../../platform/ui/browser';
+import { markup } from '../../platform/ui/markup';
+import type { Ui } from '../../platform/ui/types';
 import {
   answerInputBox,
   inputBoxField,
@@ -18,7 +18,7 @@ import {
   msgBoxTitle,
   progressText,
   textOf,
-} from '../test/ui';
+} from '../../test/ui';
 import { doErrorMsg, KAVInput, readInputAnswer, showMsg, UpdateMsgBox } from './boxes';
 import { frame } from './state';
 

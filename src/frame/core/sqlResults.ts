@@ -1,5 +1,5 @@
+import { setOnline } from './online';
 // Reading SQL answers, and the two SQL callbacks for statements whose answer does not matter.
-import { setOnline } from './home';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
