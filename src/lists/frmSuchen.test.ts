@@ -8,7 +8,8 @@ import { onBackKeyDown } from '../frame/navigation';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
 import { lists, setSearchTarget } from './state';
-import { cboSelection_change, filterKey, frmSuchen_load, relayoutSearch, TBfrmSuchen_click } from './frmSuchen';
+import { cboSelection_change, frmSuchen_load, relayoutSearch, TBfrmSuchen_click } from './frmSuchen';
+import { filterKey } from './filterMemory';
 import { divSuchclick } from './searchList';
 
 let page: TestPlatform;

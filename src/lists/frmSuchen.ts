@@ -18,7 +18,8 @@ import {
   selectorEntries,
   selectorQuery,
 } from './searchQueries';
-import { doCustSearch, loadPhoneNumbers, StartLoadingGrid } from './searchList';
+import { doCustSearch, loadPhoneNumbers, onCustomerTap, StartLoadingGrid } from './searchList';
+import { loadFilters, saveFilters } from './filterMemory';
 import {
   closeSearchForm,
   FILTER_BOX,
@@ -43,10 +44,6 @@ const MENU_PANEL = 'Panel1';
 const LOADING = markup`<h3>Daten werden geladen...</h3>`;
 /** The footer's middle button ("tmp"), whose place the selector takes. */
 const FOOTER_SLOT = 1;
-
-export function filterKey(listName: string): string {
-  return `_ListFilt_${listName}`;
-}
 
 // ---- Opening
 
@@ -201,44 +198,8 @@ function openEntry(index: number, kind: SearchListKind): void {
   StartLoadingGrid(selectorValue(index), kind);
 }
 
-// ---- Filter memory
-
-interface FilterMemory {
-  LastSearchFilter: string;
-  LastSearchIndex: number;
-  lstSuchLastItm: string | null;
-}
-
-/** Restores the filter memory of the open list; an unreadable one counts as none. */
-export function loadFilters(): void {
-  const text = platform().storage.persistent.getItem(filterKey(lists.SearchListName));
-  if (text === null) return;
-  let memory: Partial<FilterMemory>;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-    memory = parsed as Partial<FilterMemory>;
-  } catch {
-    return;
-  }
-  const filter = typeof memory.LastSearchFilter === 'string' ? memory.LastSearchFilter : '';
-  platform().ui.setValue(FILTER_BOX, filter);
-  lists.LastSearchFilter = filter;
-  const index = Number(memory.LastSearchIndex);
-  lists.LastSearchIndex = memory.LastSearchIndex !== null && memory.LastSearchIndex !== undefined && Number.isInteger(index) ? index : '';
-  if (memory.lstSuchLastItm !== null && memory.lstSuchLastItm !== undefined) lists.lstSuchLastItm = String(memory.lstSuchLastItm);
-}
-
-/** Stores the filter box text, the selector position and the marked row of the open list. */
-export function saveFilters(): void {
-  const ui = platform().ui;
-  const memory: FilterMemory = {
-    LastSearchFilter: ui.getValue(FILTER_BOX),
-    LastSearchIndex: ui.getSelectIndex(SELECTOR),
-    lstSuchLastItm: lists.lstSuchLastItm === undefined || lists.lstSuchLastItm === null ? null : String(lists.lstSuchLastItm),
-  };
-  platform().storage.persistent.setItem(filterKey(lists.SearchListName), JSON.stringify(memory));
-}
+// A customer tapped in the phone book opens the form anew on that customer's numbers.
+onCustomerTap((customer) => frmSuchen_load('Calling', customer));
 
 // ---- Handlers
 

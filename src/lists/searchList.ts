@@ -50,7 +50,14 @@ import {
   showSearchForm,
 } from './searchScreen';
 import { loadResults, RECENT_ROW } from './loadResults';
-import { frmSuchen_load, saveFilters } from './frmSuchen';
+import { saveFilters } from './filterMemory';
+
+/** Opens the phone numbers of a customer; the selection form registers how (it opens itself anew). */
+let openPhoneNumbers: (customer: string) => void = () => {};
+
+export function onCustomerTap(open: (customer: string) => void): void {
+  openPhoneNumbers = open;
+}
 
 export const TOO_MANY_NOTICE = 'Mehr als 300 Datensätze werden nicht angezeigt, bitte Filter setzen';
 export const NO_PHONE_TABLE = 'Telefonnummern nicht gefunden. Bitte KAV auf dem PC updaten.';
@@ -342,7 +349,7 @@ export function loadGrid1_phone(rows: Record<string, unknown>[]): Drawn {
       bubble: String(numbers),
       onTap: () => {
         setSearchTarget('Kunde', TEL);
-        frmSuchen_load('Calling', customer);
+        openPhoneNumbers(customer);
       },
     });
   }

@@ -1,20 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  accessCodeMatches,
-  APP_SETTINGS_FILE,
-  APP_SETTINGS_KEY,
-  getDefaultMapCentre,
-  getDefaultServerHost,
-  getMapKey,
-  getServerAccount,
-  getServerPassword,
-  getUpdateServerAddress,
-  loadAppSettings,
-  notSetUpText,
-} from './appSettings';
+import { accessCodeMatches, APP_SETTINGS_FILE, getDefaultMapCentre, getDefaultServerHost, getMapKey, getServerAccount, getServerPassword, getUpdateServerAddress, loadAppSettings, notSetUpText } from './appSettings';
 import { server } from './state';
 import { useSettingsPage, type SettingsPage } from './fixtures/settingsPage';
 import { textOf } from '../test/ui';
+import { APP_SETTINGS_KEY } from './keys';
 
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 

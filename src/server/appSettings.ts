@@ -4,13 +4,12 @@
 import { platform } from '../platform';
 import { errorText, UpdateMsgBox } from '../frame/core/boxes';
 import { server, type AppSettings } from './state';
+import { APP_SETTINGS_KEY } from './keys';
 
 export type { AppSettings } from './state';
 
 /** The deployment's settings file, beside the page. */
 export const APP_SETTINGS_FILE = 'kav-settings.json';
-/** Where the protected store keeps them after the first start. */
-export const APP_SETTINGS_KEY = '_appSettings';
 
 export type AppSettingName = keyof AppSettings;
 

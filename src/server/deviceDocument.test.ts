@@ -11,17 +11,9 @@ import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton
 import { InitStores } from './stores';
 import { server } from './state';
 import { getUsrSettingsText, readUsrSettings } from './settingsStore';
-import { USR_DATA_KEY } from './provisioning';
-import {
-  checkCouchSetting,
-  LAST_REV_KEY,
-  REPORTED_KEYS,
-  saveSettingsToCouch,
-  saveSettingsToCouch2,
-  UNLOCKED_TEXT,
-  UPLOAD_FLAG,
-} from './deviceDocument';
+import { checkCouchSetting, REPORTED_KEYS, saveSettingsToCouch, saveSettingsToCouch2, UNLOCKED_TEXT, UPLOAD_FLAG } from './deviceDocument';
 import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from './fixtures/demo';
+import { USR_DATA_KEY, LAST_REV_KEY } from './keys';
 
 // Captured before any test fakes the clock: waiting for the server needs real time.
 const realSetTimeout = globalThis.setTimeout;

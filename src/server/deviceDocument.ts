@@ -16,12 +16,10 @@ import { InitStores, messageTitle, ownDeviceId, READ_CAPTION } from './stores';
 import { stores } from './storesState';
 import { server } from './state';
 import { getUsrSettingsText, loadUsrSettings, REPORTED_KEYS, REPORTED_PREFIX, setUsrSettingsText } from './settingsStore';
-import { USR_DATA_KEY } from './provisioning';
+import { USR_DATA_KEY } from './keys';
+import { LAST_REV_KEY, MESSAGE_ITEM_KEY } from './keys';
 
 export const UPLOAD_FLAG = 'sendSettingsToCouch';
-export const LAST_REV_KEY = 'usrLastRev';
-/** Per run: the id of the message whose box is open, "xxx" after an answer. */
-export const MESSAGE_ITEM_KEY = 'msgItm';
 export const UNLOCKED_TEXT = 'Die Sperre ist aufgehoben!';
 
 export const MESSAGES_DELAY_MS = 1000;

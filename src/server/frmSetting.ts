@@ -13,9 +13,8 @@ import { onlinePaused } from '../frame/core/online';
 import { kavMenuVisible } from '../frame/menuPanel';
 import type { FormModule } from '../frame/core/forms';
 import { frmSetting } from './frmSetting.form';
+import { SETTING_IS_OPEN_KEY } from './keys';
 
-/** Set while the form was opened through its load operation; lets edits clear the revisions. */
-export const SETTING_IS_OPEN_KEY = '_frmSettingIsOpen';
 
 /** Parts of the key names under which the master-data load remembers the revisions it has. */
 export const META_REV_MARKERS = [

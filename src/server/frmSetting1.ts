@@ -7,32 +7,7 @@ import { onlinePaused } from '../frame/core/online';
 import { allFormsOff } from '../frame/core/screen';
 import type { FormModule } from '../frame/core/forms';
 import { frmSetting1 } from './frmSetting1.form';
-
-/** A select whose choice is kept as value, shown text and 0-based index. */
-export interface SelectTripleKeys {
-  select: string;
-  value: string;
-  text: string;
-  index: string;
-}
-
-export const GPS_SELECTS: readonly SelectTripleKeys[] = [
-  { select: 'usrGPSIntervall', value: 'usrGPSInt', text: 'usrGPSItem', index: 'usrGPSIdx' },
-  { select: 'usrGPSSendIntervall', value: 'usrGPSSendInt', text: 'usrGPSSendItem', index: 'usrGPSSendIdx' },
-  { select: 'usrGPSAbstand', value: 'usrGPSAbstand', text: 'usrGPSAbstandItem', index: 'usrGPSAbstandIdx' },
-  { select: 'usrGPSAccuracy', value: 'usrGPSAccuracy', text: 'usrGPSAccuracyItem', index: 'usrGPSAccuracyIdx' },
-];
-
-export const TIMEOUT_SELECT: SelectTripleKeys = {
-  select: 'usrTimeout',
-  value: 'usrTimeout',
-  text: 'usrTimeoutItem',
-  index: 'usrTimeoutIdx',
-};
-
-/** The hidden direction select keeps "<text>|<index>|<value>" under its own id, and the value. */
-export const DIRECTION_SELECT = 'usrGPSDirInDeg';
-export const DIRECTION_VALUE_KEY = 'usrGPSDirInDegVal';
+import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT } from './gpsSelects';
 
 /** The firm's standard choices, applied in this order (they differ from the layout's defaults). */
 const STANDARD_INDEXES: readonly [string, number][] = [
@@ -45,14 +20,6 @@ const STANDARD_INDEXES: readonly [string, number][] = [
 ];
 
 const RESTART_DELAY_MS = 1000;
-
-/** Stores the select's current value, text and index in its three keys. */
-export function storeSelectTriple(keys: SelectTripleKeys): void {
-  const { ui, storage } = platform();
-  storage.persistent.setItem(keys.value, ui.getValue(keys.select));
-  storage.persistent.setItem(keys.text, ui.getText(keys.select));
-  storage.persistent.setItem(keys.index, String(ui.getSelectIndex(keys.select)));
-}
 
 export function usrGPSIntervall_change(): void {
   storeSelectTriple(GPS_SELECTS[0]!);

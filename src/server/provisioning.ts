@@ -15,6 +15,7 @@ import { showFrmSetting } from './frmSetting';
 import { NotSetUpError, registryUrl, serverAuth } from './addresses';
 import { stores } from './storesState';
 import { allFormsOff } from '../frame/core/screen';
+import { USR_DATA_KEY } from './keys';
 
 export const RESTART_DELAY_MS = 1000;
 /** A registry that has not answered by then is taken as unreachable. */
@@ -22,8 +23,6 @@ export const REGISTRY_TIMEOUT_MS = 30000;
 export const DEVICE_VIEW = 'kav/devices';
 /** The device select's empty entry. */
 export const NO_DEVICE = 'dummy';
-/** The chosen registry record, later the device settings document; kept in the protected store. */
-export const USR_DATA_KEY = 'usrData';
 
 /** What URL escaping leaves unchanged; a code with anything else cannot be looked up. */
 const COMPANY_CODE = /^[A-Za-z0-9@*_+\-./]+$/;

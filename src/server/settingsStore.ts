@@ -8,9 +8,9 @@ import { doCboRefresh, GetElement, allFormsOff } from '../frame/core/screen';
 import { ExistLocStor, ExistSessionStor } from '../frame/core/storageHelpers';
 import { serverHooks } from './hooks';
 import { getDefaultServerHost, notSetUpText } from './appSettings';
-import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT, usrTimeout_change } from './frmSetting1';
+import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT } from './gpsSelects';
+import { USR_SETTINGS_KEY } from './keys';
 
-export const USR_SETTINGS_KEY = 'usrSettings';
 
 /** The firm's CouchDB port behind the default server. */
 export const DEFAULT_SERVER_PORT = 5984;
@@ -182,7 +182,7 @@ function restoreGpsSelects(): void {
     if (ExistLocStor(TIMEOUT_SELECT.index)) {
       chooseIndex(TIMEOUT_SELECT.select, storedIndex(storage.persistent.getItem(TIMEOUT_SELECT.index)));
     } else {
-      usrTimeout_change();
+      storeSelectTriple(TIMEOUT_SELECT);
     }
   } catch (error) {
     ui.msgBox(`Error bei loadUsrSettings(1) : ${errorText(error)}`, 0, PAGE_TITLE);
