@@ -13,6 +13,7 @@ import { GotoForm } from './navigation';
 import { BREAK_BOXES, jobField, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
 import { allFormsOff } from './core/screen';
 import { restoreArrForms, SET_ARR_FORMS } from './core/wizard';
+import { textOnly } from './core/values';
 
 export const LOAD_DELAY_MS = 500;
 
@@ -95,10 +96,6 @@ export function doLoadJobToForm(_tx: SqlTx, result: SqlResult): void {
   GotoForm(persistent.getItem('actualIsMap') === 'true' ? 'frmMaps' : frame.actualform);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function emptyField(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): void {
   if (field.value !== '') field.value = '';
   if (field.textContent !== '') field.textContent = '';
@@ -146,7 +143,7 @@ function restoreMember(name: string, stored: unknown): void {
 export function loadJobNow(jobText: unknown): boolean {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text(jobText));
+    parsed = JSON.parse(textOnly(jobText));
   } catch (error) {
     doErrorMsg('loadJobNow', 'objJobJSON', error);
     return false;
@@ -156,8 +153,8 @@ export function loadJobNow(jobText: unknown): boolean {
     return false;
   }
   const job = parsed as Record<string, unknown>;
-  frame.lastform = text(job.lastform);
-  frame.actualform = text(job.actualform);
+  frame.lastform = textOnly(job.lastform);
+  frame.actualform = textOnly(job.actualform);
   if (frame.actualform === '') {
     frame.lastform = FIRST_STEP;
     frame.actualform = FIRST_STEP;

@@ -12,6 +12,7 @@ import { saveRecent } from './recents';
 import { closeSearchForm } from './searchScreen';
 import { writeBackHooks } from './writeBackHooks';
 import { setFormVisible } from '../frame/core/wizard';
+import { asText } from '../frame/core/values';
 
 /** Marker of a recent row taken at once: the "ok" tests do not apply to it. */
 export const RECENT_ROW = 'recent';
@@ -162,10 +163,6 @@ function markedArticles(): [number: string, text: string][] {
       const [number, text] = value as unknown[];
       return [asText(number), asText(text)];
     });
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** Each marked article is appended with quantity 0; the grid is stored even when none is marked. */

@@ -51,6 +51,7 @@ import {
 } from './searchScreen';
 import { loadResults, RECENT_ROW } from './loadResults';
 import { saveFilters } from './filterMemory';
+import { asText } from '../frame/core/values';
 
 /** Opens the phone numbers of a customer; the selection form registers how (it opens itself anew). */
 let openPhoneNumbers: (customer: string) => void = () => {};
@@ -87,11 +88,6 @@ const NO_FREE_ENTRY = new Set(['valNumKDNum', 'valNumLeistung']);
 function machineOfTarget(key: string): number | null {
   const match = /^valNumKST([1-4])$/.exec(key);
   return match ? Number(match[1]) : null;
-}
-
-/** A column value as the text a row shows or hands on. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 // ---- Running the queries
@@ -177,14 +173,14 @@ function listRow(position: number, number: string, shown: string, lines?: string
 
 /** A result row's text: a field with an area shows the area on a second line. */
 function resultRow(position: number, row: Record<string, unknown>): ListRowDef {
-  const number = text(row[lists.g_sCol1]);
+  const number = asText(row[lists.g_sCol1]);
   if (lists.actualTable === 'Felder') {
-    const name = text(row.Feldname);
-    const area = text(row.ha).trim();
+    const name = asText(row.Feldname);
+    const area = asText(row.ha).trim();
     if (area !== '') return listRow(position, number, `${name}\n${area} ha`, [name, `${area} ha`]);
     return listRow(position, number, name);
   }
-  return listRow(position, number, text(row[lists.g_sCol0]));
+  return listRow(position, number, asText(row[lists.g_sCol0]));
 }
 
 /** The answer rows of a list query drawn in the layout of the target. */
@@ -287,7 +283,7 @@ export function phonePairs(value: unknown): [string, string][] | null {
   const pairs: [string, string][] = [];
   for (const pair of parsed) {
     if (!Array.isArray(pair) || pair.length < 2) continue;
-    pairs.push([text(pair[0]), text(pair[1])]);
+    pairs.push([asText(pair[0]), asText(pair[1])]);
   }
   return pairs;
 }
@@ -343,9 +339,9 @@ export function loadGrid1_phone(rows: Record<string, unknown>[]): Drawn {
   for (const row of rows) {
     const numbers = dialable(row.Phone).length;
     if (numbers === 0) continue;
-    const customer = text(row.KDNr);
+    const customer = asText(row.KDNr);
     customers.push({
-      lines: [{ text: text(row[lists.g_sCol0]) }],
+      lines: [{ text: asText(row[lists.g_sCol0]) }],
       bubble: String(numbers),
       onTap: () => {
         setSearchTarget('Kunde', TEL);

@@ -8,10 +8,7 @@ import { resultsToObject } from '../frame/core/sqlResults';
 import type { FormModule } from '../frame/core/forms';
 import { plainStep } from '../frame/plainForms';
 import { frmKD2 } from './frmKD2.form';
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+import { asText } from '../frame/core/values';
 
 /** Reads the second customer's row; its answer shows the address. */
 export function loadAddressKD2(): void {

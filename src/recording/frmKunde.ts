@@ -12,14 +12,11 @@ import { showControl } from './orderCode';
 import type { FormModule } from '../frame/core/forms';
 import { plainStep } from '../frame/plainForms';
 import { frmKunde } from './frmKunde.form';
+import { asText } from '../frame/core/values';
 
 export const PROJECT_QUESTION = 'Wollen Sie Projekte für diesen Kunden erfassen?';
 
 const ADDRESS_LABELS = ['lblTxtKDNr', 'lblTxtWohnort', 'lblTxtStrasse'] as const;
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function setIfPresent(id: string, value: string): void {
   const ui = platform().ui;

@@ -10,6 +10,7 @@ import { isOn, loadFieldByCust } from './orderCode';
 import type { FormModule } from '../frame/core/forms';
 import { plainStep } from '../frame/plainForms';
 import { frmLeistung } from './frmLeistung.form';
+import { asText } from '../frame/core/values';
 
 export const CROP_FIELD = 'valTxtFruchtart';
 export const CROP_CODE_KEY = 'valTxtFrCode';
@@ -35,10 +36,6 @@ function readCropMemory(textValue: string | null): CropMemory | undefined {
   } catch {
     return undefined;
   }
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function jobHasStarted(): boolean {

@@ -9,6 +9,7 @@ import { setMengfld } from './quantities';
 
 import { CODE_BACKUP_KEY, FIELD_POSITION } from '../lists/loadResults';
 import { setFormVisible } from '../frame/core/wizard';
+import { asText } from '../frame/core/values';
 
 export { CODE_BACKUP_KEY, FIELD_POSITION };
 
@@ -95,14 +96,10 @@ export function loadFieldByCust(_tx?: unknown, result?: unknown): void {
   const row = resultsToObject(result)[0];
   if (row) {
     if (!persistent.has(CODE_BACKUP_KEY)) persistent.setItem(CODE_BACKUP_KEY, codeAt(FIELD_POSITION) ?? '');
-    frame.arrCode[FIELD_POSITION] = text(row.Mehrfeldermodus);
+    frame.arrCode[FIELD_POSITION] = asText(row.Mehrfeldermodus);
   }
   setFieldFlag();
   SaveJob();
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 // ---- Rows of the meter readings

@@ -10,6 +10,7 @@ import type { SqlTx } from '../frame/core/sqlLayer';
 import { applyOrderCodeFlags, isOn, setArrCode, setFieldsBhTrb, showControl } from './orderCode';
 import { doSearchLeistung, setFruchtart } from './frmLeistung';
 import { SET_ARR_FORMS } from '../frame/core/wizard';
+import { asText } from '../frame/core/values';
 
 export const SERVICE_MEMORY = 'l_arrLeistung';
 export const CODE_MEMORY = 'l_valTxtCode';
@@ -37,10 +38,6 @@ export const QUESTION_COLUMNS: readonly (readonly [column: string, field: string
 ];
 
 type ServiceRecord = Record<string, unknown>;
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function rememberedRecord(): ServiceRecord | undefined {
   const stored = platform().storage.persistent.getItem(SERVICE_MEMORY);

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { errorText, UpdateMsgBox } from '../frame/core/boxes';
 import { server, type AppSettings } from './state';
 import { APP_SETTINGS_KEY } from './keys';
+import { isRecord } from '../frame/core/values';
 
 export type { AppSettings } from './state';
 
@@ -32,10 +33,6 @@ const HOST_PATTERN = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
 const ACCESS_CODE_PATTERN = /^\d{6}$/;
 
 export class AppSettingsError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Checks a settings object member by member and gives the settings it holds. Any member of the

@@ -18,6 +18,7 @@ import { server } from './state';
 import { getUsrSettingsText, loadUsrSettings, REPORTED_KEYS, REPORTED_PREFIX, setUsrSettingsText } from './settingsStore';
 import { USR_DATA_KEY } from './keys';
 import { LAST_REV_KEY, MESSAGE_ITEM_KEY } from './keys';
+import { isRecord, parseObject } from '../frame/core/values';
 
 export const UPLOAD_FLAG = 'sendSettingsToCouch';
 export const UNLOCKED_TEXT = 'Die Sperre ist aufgehoben!';
@@ -38,20 +39,6 @@ const UPLOAD_SEQUENCE_KEY = '_settingsUploadSeq';
 const DEBUG_ERRORS_KEY = '_debugDocErrors';
 
 type Doc = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Doc {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseObject(text: string | null): Doc | null {
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
 
 function diagnostic(what: string, error?: unknown): void {
   if (error === undefined) console.info(`[device document] ${what}`);

@@ -15,6 +15,7 @@ import { storedServerAddress } from './addresses';
 import { checkCouchSetting } from './deviceDocument';
 import { server } from './state';
 import { allFormsOff } from '../frame/core/screen';
+import { isRecord } from '../frame/core/values';
 
 /** The documents' kinds in load order, each with the one table its rows belong in. */
 export const META_KINDS = [
@@ -81,10 +82,6 @@ const CONFIG_MODE_KEY = '_frmSettingConfigMode';
 let metaStartTime = 0;
 
 type Doc = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Doc {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function log(text: Parameters<typeof UpdateMsgBox>[0]): void {
   UpdateMsgBox(text);

@@ -16,6 +16,7 @@ import { NotSetUpError, registryUrl, serverAuth } from './addresses';
 import { stores } from './storesState';
 import { allFormsOff } from '../frame/core/screen';
 import { USR_DATA_KEY } from './keys';
+import { isRecord } from '../frame/core/values';
 
 export const RESTART_DELAY_MS = 1000;
 /** A registry that has not answered by then is taken as unreachable. */
@@ -39,10 +40,6 @@ class RegistryTimeout extends Error {
     super('Der Standardserver antwortet nicht.');
     this.name = 'RegistryTimeout';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A registry row's record, or null when it is none a device could be set up from. */

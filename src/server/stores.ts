@@ -11,6 +11,7 @@ import { SecondsToDate } from '../frame/core/dates';
 import { databaseUrl, gServeradresse, NotSetUpError, schemeFor, serverAuth } from './addresses';
 import { server, type RunningReplication } from './state';
 import { stores, storesHooks, type OfficeMessage } from './storesState';
+import { isRecord } from '../frame/core/values';
 
 export { installStoresHooks, resetStoresHooks, storesHooks, type StoresHooks } from './storesState';
 
@@ -21,10 +22,6 @@ export const LOCAL_MESSAGES = 'KavNet';
 export const LOCAL_POINTS = 'kavPoints';
 /** What the old web view reported when the server connection broke off mid-request. */
 export const LOST_CONNECTION_ERROR = 'Uncaught Error: SyntaxError: DOM Exception 12';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The diagnostic output. Errors of the store carry no account: it never is in an address. */
 function diagnostic(what: string, error?: unknown): void {

@@ -1,9 +1,6 @@
 import { setOnline } from './online';
+import { isRecord } from './values';
 // Reading SQL answers, and the two SQL callbacks for statements whose answer does not matter.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The rows of an SQL result as records (column name to value) in row order. Anything that is no
