@@ -6,7 +6,8 @@ import type { SqlResult } from '../platform/sql/types';
 import { frame } from '../frame/core/state';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
-import { installListsHooks, lists, setSearchTarget } from './state';
+import { lists, setSearchTarget } from './state';
+import { installWriteBackHooks } from './writeBackHooks';
 import { frmSuchen_load } from './frmSuchen';
 import { dialDigits, divSuchclick, handleError, loadGrid1, selectCollect, TOO_MANY_NOTICE } from './searchList';
 import { MAX_RECENTS, readRecents, recentKey, saveRecent, savePhoneRecent, sortObjectByKey } from './recents';
@@ -167,7 +168,7 @@ describe('the recents layout of the job targets', () => {
     tap(page.ui.element('divSuchNeu'));
     expect(page.phone.calls.find((call) => call.name === 'prompt')?.args[0]).toBe('Maschine selbst definieren');
     const kd2 = vi.fn();
-    installListsHooks({ freeEntryKD2: kd2 });
+    installWriteBackHooks({ freeEntryKD2: kd2 });
     await choose('Kunden', 'valNumKD2Num');
     tap(page.ui.element('divSuchNeu'));
     expect(kd2).toHaveBeenCalledOnce();

@@ -12,7 +12,6 @@ import { GotoForm } from '../frame/navigation';
 import { machineLongTap } from '../frame/startup';
 import {
   lists,
-  listsHooks,
   NOTHING_MARKED,
   readSelrow,
   setSearchTarget,
@@ -52,6 +51,7 @@ import {
 import { loadResults, RECENT_ROW } from './loadResults';
 import { saveFilters } from './filterMemory';
 import { asText } from '../frame/core/values';
+import { writeBackHooks } from './writeBackHooks';
 
 /** Opens the phone numbers of a customer; the selection form registers how (it opens itself anew). */
 let openPhoneNumbers: (customer: string) => void = () => {};
@@ -261,7 +261,7 @@ function resetRecents(key: string, section: string): void {
 function startFreeEntry(key: string): void {
   const machine = machineOfTarget(key);
   if (machine !== null) machineLongTap(machine);
-  else if (key === 'valNumKD2Num') listsHooks.freeEntryKD2();
+  else if (key === 'valNumKD2Num') writeBackHooks.freeEntryKD2();
 }
 
 // ---- Phone lists

@@ -81,22 +81,6 @@ export interface ListsState {
   searchSerial: number;
 }
 
-/** Operations of the job wizard the selection form starts; main.ts fills them in. */
-export interface ListsHooks {
-  /** The free entry of the second customer, as a long press on its field starts it. */
-  freeEntryKD2: () => void;
-}
-
-function emptyHooks(): ListsHooks {
-  return { freeEntryKD2: () => {} };
-}
-
-export const listsHooks: ListsHooks = emptyHooks();
-
-export function installListsHooks(filled: Partial<ListsHooks>): void {
-  Object.assign(listsHooks, filled);
-}
-
 function initialState(): ListsState {
   return {
     actualTable: '',
@@ -125,7 +109,6 @@ export const lists: ListsState = initialState();
 /** Back to the state of a fresh page (test setup). */
 export function resetListsState(): void {
   Object.assign(lists, initialState());
-  Object.assign(listsHooks, emptyHooks());
 }
 
 /**

@@ -1,6 +1,7 @@
-// Operations of the job wizard and the map form that the write-back of a choice runs as its
-// follow-ups. main.ts fills them in; one not yet built stays empty, and calling it does nothing.
+// Operations of the job wizard and the map form that the selection form and the write-back of a
+// choice run as their follow-ups. main.ts fills them in; one not yet built stays empty, and calling it does nothing.
 import type { SqlSuccess } from '../frame/core/sqlLayer';
+import { createHookTable } from '../frame/core/hookTable';
 
 /** The cells of one article row of the grid: name, quantity and article number. */
 export type ArticleCells = [name: string, quantity: string, number: string];
@@ -30,10 +31,11 @@ export interface WriteBackHooks {
   saveArtikel: () => void;
   /** Opens the map form. */
   frmMaps_loadevent: (direction: string) => void;
+  /** The free entry of the second customer, as a long press on its field starts it. */
+  freeEntryKD2: () => void;
 }
 
-function emptyHooks(): WriteBackHooks {
-  return {
+const table = createHookTable<WriteBackHooks>(() => ({
     setLeistCode: () => {},
     countProjects: () => {},
     loadAddress: () => {},
@@ -46,15 +48,9 @@ function emptyHooks(): WriteBackHooks {
     grdArtRefresh: () => {},
     saveArtikel: () => {},
     frmMaps_loadevent: () => {},
-  };
-}
+    freeEntryKD2: () => {},
+  }));
 
-export const writeBackHooks: WriteBackHooks = emptyHooks();
-
-export function installWriteBackHooks(filled: Partial<WriteBackHooks>): void {
-  Object.assign(writeBackHooks, filled);
-}
-
-export function resetWriteBackHooks(): void {
-  Object.assign(writeBackHooks, emptyHooks());
-}
+export const writeBackHooks: WriteBackHooks = table.hooks;
+export const installWriteBackHooks = table.install;
+export const resetWriteBackHooks = table.reset;

@@ -2,6 +2,7 @@
 // prompts (provisioning) and the break-list load of the job recording, which opens the stores.
 // main.ts fills them in; one not filled in does nothing.
 import type { InputAnswer } from '../frame/core/boxes';
+import { createHookTable } from '../frame/core/hookTable';
 
 export interface ServerHooks {
   /** The flat-break list query; its answer opens the document stores. */
@@ -14,21 +15,13 @@ export interface ServerHooks {
   usrCboDevice_change: () => void;
 }
 
-function emptyHooks(): ServerHooks {
-  return {
+const table = createHookTable<ServerHooks>(() => ({
     load_cboPauschPause: () => {},
     InputCompany: () => {},
     InputDeviceName: () => {},
     usrCboDevice_change: () => {},
-  };
-}
+  }));
 
-export const serverHooks: ServerHooks = emptyHooks();
-
-export function installServerHooks(filled: Partial<ServerHooks>): void {
-  Object.assign(serverHooks, filled);
-}
-
-export function resetServerHooks(): void {
-  Object.assign(serverHooks, emptyHooks());
-}
+export const serverHooks: ServerHooks = table.hooks;
+export const installServerHooks = table.install;
+export const resetServerHooks = table.reset;

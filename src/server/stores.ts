@@ -10,10 +10,9 @@ import { btnMenuStatus } from '../frame/core/screen';
 import { SecondsToDate } from '../frame/core/dates';
 import { databaseUrl, gServeradresse, NotSetUpError, schemeFor, serverAuth } from './addresses';
 import { server, type RunningReplication } from './state';
-import { stores, storesHooks, type OfficeMessage } from './storesState';
+import { stores, type OfficeMessage } from './storesState';
 import { isRecord } from '../frame/core/values';
 
-export { installStoresHooks, resetStoresHooks, storesHooks, type StoresHooks } from './storesState';
 
 /** The server's filter that passes a device its own messages. */
 export const MESSAGE_FILTER = 'service/byDevice';
@@ -110,7 +109,6 @@ function openExternStores(address: string | false): void {
   [server.couchKAV, server.couchKAVp, server.couchKavNet] = handles;
   stores.couchAddress = `${scheme}//${address}`;
   startMessageMirror();
-  storesHooks.checkKavUpdate();
 }
 
 /**

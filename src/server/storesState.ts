@@ -40,23 +40,3 @@ export const stores: StoresState = initialState();
 export function resetStoresState(): void {
   Object.assign(stores, initialState());
 }
-
-/** Operations of the update search that opening the stores hands on to; filled in by main.ts. */
-export interface StoresHooks {
-  /** Shows the update offer again when the last search found a newer version. */
-  checkKavUpdate: () => void;
-}
-
-function emptyStoresHooks(): StoresHooks {
-  return { checkKavUpdate: () => {} };
-}
-
-export const storesHooks: StoresHooks = emptyStoresHooks();
-
-export function installStoresHooks(filled: Partial<StoresHooks>): void {
-  Object.assign(storesHooks, filled);
-}
-
-export function resetStoresHooks(): void {
-  Object.assign(storesHooks, emptyStoresHooks());
-}

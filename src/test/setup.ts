@@ -4,7 +4,7 @@ import { resetFrameState } from '../frame/core/state';
 import { resetHooks } from '../frame/core/hooks';
 import { resetServerState } from '../server/state';
 import { resetServerHooks } from '../server/hooks';
-import { resetStoresHooks, resetStoresState } from '../server/storesState';
+import { resetStoresState } from '../server/storesState';
 import { resetWriteBackHooks } from '../lists/writeBackHooks';
 import { resetListsState } from '../lists/state';
 
@@ -14,7 +14,6 @@ beforeEach(() => {
   resetServerState();
   resetServerHooks();
   resetStoresState();
-  resetStoresHooks();
   resetWriteBackHooks();
   resetListsState();
 });

@@ -1,6 +1,7 @@
 // Operations of later subsystems that the frame calls. main.ts fills them in; an operation not
 // yet built stays empty, and calling it does nothing.
 import type { SqlError, SqlResult } from '../../platform/sql/types';
+import { createHookTable } from './hookTable';
 
 export interface FrameHooks {
   /** Settings gate: false while the company code or the device name is missing. */
@@ -63,8 +64,7 @@ export interface FrameHooks {
   countMyPoints: () => void;
 }
 
-function emptyHooks(): FrameHooks {
-  return {
+const table = createHookTable<FrameHooks>(() => ({
     loadUsrSettings: () => false,
     gServeradresse: () => false,
     checkCouchSetting: () => {},
@@ -98,15 +98,8 @@ function emptyHooks(): FrameHooks {
     frmTanken_loadevent: () => {},
     TBfrmMaps_click: () => {},
     countMyPoints: () => {},
-  };
-}
+  }));
 
-export const hooks: FrameHooks = emptyHooks();
-
-export function installHooks(filled: Partial<FrameHooks>): void {
-  Object.assign(hooks, filled);
-}
-
-export function resetHooks(): void {
-  Object.assign(hooks, emptyHooks());
-}
+export const hooks: FrameHooks = table.hooks;
+export const installHooks = table.install;
+export const resetHooks = table.reset;
