@@ -14,6 +14,7 @@ import { BREAK_BOXES, jobField, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds,
 import { allFormsOff } from './core/screen';
 import { restoreArrForms, SET_ARR_FORMS } from './core/wizard';
 import { textOnly } from './core/values';
+import { setArrCode } from './core/orderCode';
 
 export const LOAD_DELAY_MS = 500;
 
@@ -75,7 +76,7 @@ export function doLoadJobToForm(_tx: SqlTx, result: SqlResult): void {
 
   const code = persistent.getItem('valTxtCode') ?? '';
   if (code !== '') {
-    frame.arrCode = [undefined, ...code];
+    setArrCode(code);
     const breaks = parseBreakStates(persistent.getItem('bolOptPausen'));
     BREAK_BOXES.forEach(([group, box], index) => {
       const state = breaks[index];

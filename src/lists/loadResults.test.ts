@@ -7,7 +7,6 @@ import { readRecents } from './recents';
 import { formatArea, loadResults, RECENT_ROW } from './loadResults';
 import { installWriteBackHooks } from './writeBackHooks';
 import { recordingWriteBackHooks } from '../recording/writeBack';
-import { setArrCode } from '../recording/orderCode';
 import { frmMaps_loadevent } from '../maps/frmMaps';
 import {
   code,
@@ -19,6 +18,7 @@ import {
   serviceTable,
 } from '../recording/fixtures/orderCode';
 import { load_arrForms } from '../frame/core/wizard';
+import { setArrCode } from '../frame/core/orderCode';
 
 let page: JobPage;
 const store = () => page.storage.persistent;

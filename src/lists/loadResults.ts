@@ -13,16 +13,13 @@ import { closeSearchForm } from './searchScreen';
 import { writeBackHooks } from './writeBackHooks';
 import { setFormVisible } from '../frame/core/wizard';
 import { asText } from '../frame/core/values';
+import { CODE_BACKUP_KEY, codeAt, FIELD_POSITION, hasOrderCode, MACHINE_RULE_POSITION, setCodeAt } from '../frame/core/orderCode';
 
 /** Marker of a recent row taken at once: the "ok" tests do not apply to it. */
 export const RECENT_ROW = 'recent';
 
 export const CHOOSE_FIRST = 'Zuerst Auswahl treffen';
 
-/** Position 13 as the order code has it, kept while a customer's field mode overrides it. */
-export const CODE_BACKUP_KEY = 'l_valTxtCodeBackup';
-/** The order code's field position, which a customer's field mode replaces. */
-export const FIELD_POSITION = 13;
 
 export const ADDRESS_DELAY_MS = 100;
 export const GRID_REFRESH_MS = 200;
@@ -238,7 +235,7 @@ function toJob(target: SearchTarget, choice: Choice): void {
 }
 
 function emptyPartnerMachine(control: string): void {
-  const rule = frame.arrCode[25];
+  const rule = codeAt(MACHINE_RULE_POSITION);
   const partner = PARTNER_MACHINE[control];
   if (partner === undefined || (rule !== '6' && rule !== '7')) return;
   setControl(`valTxtKST${partner}`, PARTNER_NAME);
@@ -259,8 +256,8 @@ function customerChosen(customer: string): void {
   setControl('valNumHa', '');
   setFormVisible('frmField', 0);
   const backup = store.getItem(CODE_BACKUP_KEY);
-  if (backup !== null && frame.arrCode.length > 0) {
-    frame.arrCode[FIELD_POSITION] = backup;
+  if (backup !== null && hasOrderCode()) {
+    setCodeAt(FIELD_POSITION, backup);
     store.removeItem(CODE_BACKUP_KEY);
   }
   dbBatch([

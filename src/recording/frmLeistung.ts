@@ -6,11 +6,12 @@ import { hooks } from '../frame/core/hooks';
 import { doErrorMsg } from '../frame/core/boxes';
 import { dbBatch } from '../frame/core/sqlLayer';
 import { isTimeStarted } from '../frame/core/storageHelpers';
-import { isOn, loadFieldByCust } from './orderCode';
+import { loadFieldByCust } from './orderCode';
 import type { FormModule } from '../frame/core/forms';
 import { plainStep } from '../frame/plainForms';
 import { frmLeistung } from './frmLeistung.form';
 import { asText } from '../frame/core/values';
+import { isOn } from '../frame/core/orderCode';
 
 export const CROP_FIELD = 'valTxtFruchtart';
 export const CROP_CODE_KEY = 'valTxtFrCode';

@@ -3,11 +3,12 @@ import { frame, PAGE_TITLE } from '../frame/core/state';
 import { installHooks } from '../frame/core/hooks';
 import { jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
-import { codeAbove, codeBelow, hasFuelMeter, isOff, isOn, loadFieldByCust, setArrCode, setFieldsBhTrb } from './orderCode';
+import { loadFieldByCust, setFieldsBhTrb } from './orderCode';
 import { setLeistCode, setLeistCodeFromMemory } from './serviceRecord';
 import { valTxtLeistung_click } from './frmLeistung';
 import { code, cutRow, fieldModeTable, QUESTIONS, serviceRow, type ServiceRow } from './fixtures/orderCode';
 import { load_arrForms } from '../frame/core/wizard';
+import { setArrCode, isOff, isOn, hasFuelMeter, codeAbove, codeBelow } from '../frame/core/orderCode';
 
 const OPTIONAL_FORMS = [
   'frmKD2', 'frmField', 'frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmZZ1',

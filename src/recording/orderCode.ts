@@ -1,61 +1,17 @@
 // The job's order code: its positions as the wizard forms read them, the wizard flags the code
 // sets, the per-customer override of the field switch and the rows of the three meter readings.
 import { platform } from '../platform';
-import { frame } from '../frame/core/state';
 import { SaveJob } from '../frame/core/jobRecord';
 import { resultsToObject } from '../frame/core/sqlResults';
 import { isTimeStarted } from '../frame/core/storageHelpers';
 import { setMengfld } from './quantities';
 
-import { CODE_BACKUP_KEY, FIELD_POSITION } from '../lists/loadResults';
 import { setFormVisible } from '../frame/core/wizard';
 import { asText } from '../frame/core/values';
-
-export { CODE_BACKUP_KEY, FIELD_POSITION };
+import { CODE_BACKUP_KEY, codeAt, FIELD_POSITION, hasFuelMeter, isOn, setCodeAt } from '../frame/core/orderCode';
 
 /** The job begin; a job whose begin holds a number has started. */
 const JOB_BEGIN = 'valNumAuftragsbeginn';
-
-// ---- Positions
-
-/** Rebuilds `arrCode` from a code text: position i (from 1) is its i-th character. */
-export function setArrCode(code: string): void {
-  frame.arrCode = [undefined, ...code];
-}
-
-/** The character at the position, or undefined beyond the code's length. */
-export function codeAt(position: number): string | undefined {
-  return frame.arrCode[position];
-}
-
-/** "1" switches an item off. */
-export function isOff(position: number): boolean {
-  return codeAt(position) === '1';
-}
-
-/** Anything but "1" switches an item on, a position beyond the code included. */
-export function isOn(position: number): boolean {
-  return !isOff(position);
-}
-
-/** Position 12: only "2" takes the fuel meter away; a missing position keeps it. */
-export function hasFuelMeter(): boolean {
-  return codeAt(12) !== '2';
-}
-
-/**
- * Positions 11 and 25 are compared in text order. A missing position is above nothing and below
- * nothing, so it requires no machine and sets no machine rule.
- */
-export function codeAbove(position: number, bound: string): boolean {
-  const value = codeAt(position);
-  return value !== undefined && value > bound;
-}
-
-export function codeBelow(position: number, bound: string): boolean {
-  const value = codeAt(position);
-  return value !== undefined && value < bound;
-}
 
 // ---- Wizard flags
 
@@ -96,7 +52,7 @@ export function loadFieldByCust(_tx?: unknown, result?: unknown): void {
   const row = resultsToObject(result)[0];
   if (row) {
     if (!persistent.has(CODE_BACKUP_KEY)) persistent.setItem(CODE_BACKUP_KEY, codeAt(FIELD_POSITION) ?? '');
-    frame.arrCode[FIELD_POSITION] = asText(row.Mehrfeldermodus);
+    setCodeAt(FIELD_POSITION, asText(row.Mehrfeldermodus));
   }
   setFieldFlag();
   SaveJob();

@@ -3,11 +3,11 @@ import { frame } from '../frame/core/state';
 import { GotoForm, NextForm, PreviousForm } from '../frame/navigation';
 import { SHOWN_STEPS, wireWizardSteps } from '../test/pageForms';
 import { useJobPage, type JobPage } from '../test/jobPage';
-import { setArrCode } from './orderCode';
 import { jobPhase } from './passOver';
 import { code } from './fixtures/orderCode';
 import { load_arrForms, setFormVisible } from '../frame/core/wizard';
 import { registerFormOperations } from '../frame/core/forms';
+import { setArrCode } from '../frame/core/orderCode';
 
 /** Forms whose answers belong after the job start. */
 const AFTER_START_FORMS = ['frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmJN', 'frmNote'];

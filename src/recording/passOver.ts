@@ -5,8 +5,8 @@ import type { Direction } from '../frame/core/state';
 import type { FormModule } from '../frame/core/forms';
 import { plainLoad, plainStep } from '../frame/plainForms';
 import { NextForm, PreviousForm } from '../frame/navigation';
-import { codeAt, isOn } from './orderCode';
 import { isFormVisible } from '../frame/core/wizard';
+import { codeAt, isOn } from '../frame/core/orderCode';
 
 /** The start form is a step from the job reset until the job start takes it out of the list. */
 export const START_FORM = 'frmStartAuftr';

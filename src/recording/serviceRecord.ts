@@ -7,10 +7,11 @@ import { SaveJob } from '../frame/core/jobRecord';
 import { refreshCheckbox } from '../frame/core/screen';
 import { resultsToObject } from '../frame/core/sqlResults';
 import type { SqlTx } from '../frame/core/sqlLayer';
-import { applyOrderCodeFlags, isOn, setArrCode, setFieldsBhTrb, showControl } from './orderCode';
+import { applyOrderCodeFlags, setFieldsBhTrb, showControl } from './orderCode';
 import { doSearchLeistung, setFruchtart } from './frmLeistung';
 import { SET_ARR_FORMS } from '../frame/core/wizard';
 import { asText } from '../frame/core/values';
+import { setArrCode, isOn } from '../frame/core/orderCode';
 
 export const SERVICE_MEMORY = 'l_arrLeistung';
 export const CODE_MEMORY = 'l_valTxtCode';
