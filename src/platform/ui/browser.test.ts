@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserUi, LONG_TAP_MS } from './browser';
 import { markup } from './markup';
-import type { FormDefinition, Ui } from './types';
+import { InputBoxButton, MsgBoxAnswer, type FormDefinition, type Ui } from './types';
 import {
   answerInputBox,
   inputBoxField,
@@ -149,6 +149,65 @@ describe('forms and controls', () => {
   });
 });
 
+describe('fields and grids as the job record reads them', () => {
+  const record: FormDefinition = {
+    id: 'frmRec',
+    controls: [
+      { kind: 'textbox', id: 'valTxtR' },
+      { kind: 'select', id: 'cboR', options: [{ caption: 'eins', value: '1' }, { caption: 'zwei', value: '2' }] },
+      { kind: 'grid', id: 'grdR', columns: ['Artikel', 'Menge'], rows: 3 },
+      { kind: 'button', id: 'cmdR', caption: 'Los' },
+    ],
+  };
+
+  beforeEach(() => {
+    ui.renderForms(document.getElementById('AppPage')!, [record]);
+  });
+
+  it('lists the fields with an id in page order, and none of the boxes laid over the page', () => {
+    document.getElementById('valTxtNote')!.insertAdjacentHTML('afterend', '<input><select id="cboLoose"></select>');
+    ui.inputBox('Frage', 'T', '', () => {});
+    expect(ui.fieldIds()).toEqual(['valTxtA', 'valTxtNote', 'cboLoose', 'cboA', 'chkA_0', 'valTxtR', 'cboR']);
+  });
+
+  it.each([
+    ['valTxtR', true, true],
+    ['cboR', true, true],
+    ['chkA_0', true, true],
+    ['cmdR', true, false],
+    ['grdR', true, false],
+    ['valTxtR_wrapper', true, false],
+    ['nothing', false, false],
+  ])('%s exists %s and is a field %s', (id, exists, field) => {
+    expect(ui.exists(id)).toBe(exists);
+    expect(ui.isField(id)).toBe(field);
+  });
+
+  it('keeps a field\'s own text apart from its value; a select\'s text is its captions', () => {
+    ui.setValue('valTxtR', 'Wert');
+    ui.setFieldText('valTxtR', 'nur gezeigt <b>');
+    expect([ui.getValue('valTxtR'), ui.getFieldText('valTxtR')]).toEqual(['Wert', 'nur gezeigt <b>']);
+    expect(document.querySelector('#valTxtR b')).toBeNull();
+    expect(ui.getFieldText('cboR')).toBe('einszwei');
+    ui.setFieldText('cboR', '');
+    expect(ui.selectOptionCount('cboR')).toBe(0);
+    expect(() => ui.getFieldText('cmdR')).toThrow(/cmdR/);
+    expect(() => ui.setFieldText('nothing', 'x')).toThrow(/nothing/);
+  });
+
+  it('clears a grid down to its header row, and leaves anything else alone', () => {
+    const grid = document.getElementById('grdR') as HTMLTableElement;
+    expect(grid.rows).toHaveLength(4);
+    ui.clearGridRows('grdR');
+    expect([...grid.rows].map((row) => row.textContent)).toEqual(['ArtikelMenge']);
+    ui.clearGridRows('grdR');
+    expect(grid.rows).toHaveLength(1);
+    expect(() => ui.clearGridRows('cboR')).not.toThrow();
+    expect(() => ui.clearGridRows('nothing')).not.toThrow();
+    expect(ui.selectOptionCount('cboR')).toBe(2);
+  });
+});
+
 describe('header and footer bars', () => {
   it('reports the caption, or the icon name without caption, to the bar handler', () => {
     const a = vi.fn();
@@ -199,8 +258,8 @@ describe('header and footer bars', () => {
 
 describe('message box', () => {
   it.each([
-    { style: 0, buttons: ['OK'], icon: '', answers: [1] },
-    { style: 4, buttons: ['Ja', 'Nein'], icon: '', answers: [6, 7] },
+    { style: 0, buttons: ['OK'], icon: '', answers: [MsgBoxAnswer.Ok] },
+    { style: 4, buttons: ['Ja', 'Nein'], icon: '', answers: [MsgBoxAnswer.Yes, MsgBoxAnswer.No] },
     { style: 48, buttons: ['OK'], icon: 'warning', answers: [1] },
     { style: 64, buttons: ['OK'], icon: 'hint', answers: [1] },
     { style: 4 + 48, buttons: ['Ja', 'Nein'], icon: 'warning', answers: [6, 7] },
@@ -272,11 +331,11 @@ describe('input box', () => {
     expect(inputBoxField().value).toBe('abc');
     expect(inputBoxField().type).toBe('text');
     answerInputBox('xyz');
-    expect(callback).toHaveBeenLastCalledWith(1, 'xyz');
+    expect(callback).toHaveBeenLastCalledWith(InputBoxButton.Ok, 'xyz');
     expect(inputBoxIsOpen()).toBe(false);
     ui.inputBox('p', 't', '', callback);
     answerInputBox('egal', 'Abbrechen');
-    expect(callback).toHaveBeenLastCalledWith(2, 'egal');
+    expect(callback).toHaveBeenLastCalledWith(InputBoxButton.Cancel, 'egal');
   });
 
   it('masks the entry of a code and takes Enter for OK', () => {

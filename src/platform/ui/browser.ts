@@ -16,6 +16,7 @@ import type {
   OptionDef,
   Ui,
 } from './types';
+import { InputBoxButton, MsgBoxAnswer } from './types';
 import { isMarkup, toHtml } from './markup';
 import { KAV_CSS, KAV_STYLE_ID } from './style';
 
@@ -32,10 +33,6 @@ const OVERLAY_CLASS = 'kavOverlay';
 const DISMISS_SUFFIX = '_dismiss';
 const PRESSED_CLASS = 'kavPressed';
 
-/** Answers of the numbered message box styles. */
-const ANSWER_OK = 1;
-const ANSWER_YES = 6;
-const ANSWER_NO = 7;
 const STYLE_YES_NO = 4;
 const ICON_QUESTION = 32;
 const ICON_WARNING = 48;
@@ -103,8 +100,8 @@ export function msgBoxLayout(style: MsgBoxStyle): MsgBoxLayout {
   const iconBits = n & 0x70;
   const icon: BoxIcon | '' =
     iconBits === ICON_WARNING ? 'warning' : iconBits === ICON_HINT ? 'hint' : iconBits === ICON_QUESTION ? 'question' : '';
-  if ((n & 0x0f) === STYLE_YES_NO) return { captions: ['Ja', 'Nein'], answers: [ANSWER_YES, ANSWER_NO], icon };
-  return { captions: ['OK'], answers: [ANSWER_OK], icon };
+  if ((n & 0x0f) === STYLE_YES_NO) return { captions: ['Ja', 'Nein'], answers: [MsgBoxAnswer.Yes, MsgBoxAnswer.No], icon };
+  return { captions: ['OK'], answers: [MsgBoxAnswer.Ok], icon };
 }
 
 export function createBrowserUi(doc: Document): Ui {
@@ -116,6 +113,8 @@ export function createBrowserUi(doc: Document): Ui {
   const controlsByKind = new Map<ControlDef['kind'], string[]>();
   let msgBoxOpen: OpenBox | null = null;
   let inputBoxOpen: OpenBox | null = null;
+  /** The containers the forms were drawn into: the page, apart from the boxes laid over it. */
+  const pages: HTMLElement[] = [];
 
   installStyle();
   // The pressed look stays on the last tapped button until the app removes it (deselectButtons).
@@ -735,12 +734,44 @@ export function createBrowserUi(doc: Document): Ui {
     return element;
   }
 
+  function needField(id: string): HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+    const element = need(id);
+    if (!isField(element)) throw new Error(`"${id}" ist kein Eingabefeld`);
+    return element;
+  }
+
   const ui: Ui = {
     renderForms(container, forms) {
+      if (!pages.includes(container)) pages.push(container);
       forms.forEach((def) => container.append(renderForm(def)));
     },
     element(id) {
       return doc.getElementById(id);
+    },
+    exists(id) {
+      return doc.getElementById(id) !== null;
+    },
+    fieldIds() {
+      const ids: string[] = [];
+      for (const page of pages) {
+        page.querySelectorAll('input[id], textarea[id], select[id]').forEach((field) => ids.push(field.id));
+      }
+      return ids;
+    },
+    isField(id) {
+      const element = doc.getElementById(id);
+      return element !== null && isField(element);
+    },
+    getFieldText(id) {
+      return needField(id).textContent ?? '';
+    },
+    setFieldText(id, text) {
+      needField(id).textContent = text;
+    },
+    clearGridRows(id) {
+      const grid = doc.getElementById(id);
+      if (!(grid instanceof win.HTMLTableElement)) return;
+      while (grid.rows.length > 1) grid.deleteRow(1);
     },
     formIds() {
       return [...formOrder];
@@ -872,7 +903,7 @@ export function createBrowserUi(doc: Document): Ui {
         callback(button, text);
       };
       const buttons = make('div', 'kavBoxButtons', `${INPUT_BOX_ID}Buttons`);
-      ([['OK', 1], ['Abbrechen', 2]] as const).forEach(([caption, button]) => {
+      ([['OK', InputBoxButton.Ok], ['Abbrechen', InputBoxButton.Cancel]] as const).forEach(([caption, button]) => {
         const element = make('button');
         element.type = 'button';
         element.textContent = caption;
@@ -880,8 +911,8 @@ export function createBrowserUi(doc: Document): Ui {
         buttons.append(element);
       });
       field.addEventListener('keydown', (event) => {
-        if (event.key === 'Enter') answer(1);
-        else if (event.key === 'Escape') answer(2);
+        if (event.key === 'Enter') answer(InputBoxButton.Ok);
+        else if (event.key === 'Escape') answer(InputBoxButton.Cancel);
       });
       if (options?.left !== undefined || options?.top !== undefined) {
         box.style.position = 'absolute';

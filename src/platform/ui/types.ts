@@ -124,6 +124,19 @@ export interface FormDefinition {
  */
 export type MsgBoxStyle = number | string;
 
+/** What a numbered message box style answers: the pressed button. */
+export const MsgBoxAnswer = {
+  Ok: 1,
+  Yes: 6,
+  No: 7,
+} as const;
+
+/** The pressed button of the input box (and of the phone's native prompt). */
+export const InputBoxButton = {
+  Ok: 1,
+  Cancel: 2,
+} as const;
+
 export interface ProgressBoxPlacement {
   height?: number;
   left?: number;
@@ -149,8 +162,25 @@ export type StyleValues = Partial<Record<StyleName, string>>;
 export interface Ui {
   /** Builds every form into the container in the given order, each hidden. */
   renderForms(container: HTMLElement, forms: FormDefinition[]): void;
-  /** The element with the id, or null. */
+  /**
+   * The element with the id, or null.
+   * @deprecated only the job record still uses it; everything else goes through the operations below.
+   */
   element(id: string): HTMLElement | null;
+  /** An element with that id is on the page. */
+  exists(id: string): boolean;
+  /** Ids of every input, text area and select of the page that has an id, in page order. */
+  fieldIds(): string[];
+  /** The element is an input, a text area or a select (false for an id without element). */
+  isField(id: string): boolean;
+  /**
+   * A field's own text content, apart from its value: the job record keeps a field that only shows
+   * a text that way; a select's text content is its entries' captions.
+   */
+  getFieldText(id: string): string;
+  setFieldText(id: string, text: string): void;
+  /** Removes every row of a grid but its header row; an id that is no grid is left alone. */
+  clearGridRows(id: string): void;
   formIds(): string[];
   showForm(id: string): void;
   hideForm(id: string): void;
@@ -194,7 +224,7 @@ export interface Ui {
   /** Presses the first button of the open box, as a tap would. */
   msgBoxPressFirst(): void;
 
-  /** The text prompt; answers the pressed button (1 OK, 2 Abbrechen) and the text. */
+  /** The text prompt; answers the pressed button (`InputBoxButton`: OK, Abbrechen) and the text. */
   inputBox(
     prompt: string,
     title: string,
