@@ -117,7 +117,7 @@ export function TBfrmMain_click(value: unknown): void {
   ui.slide(HELP_VIEW, opening, HELP_SLIDE_MS);
   if (opening) {
     // Measured once shown: a hidden view has no place on the screen.
-    const top = ui.element(HELP_VIEW)?.getBoundingClientRect().top ?? 0;
+    const top = ui.top(HELP_VIEW);
     ui.setStyle(HELP_VIEW, { height: `${Math.max(0, frame.gBodyMinHeight - top)}px`, width: '99.5%' });
     ui.setStyle(HELP_TEXT, { width: '98%' });
   }

@@ -12,6 +12,7 @@ import { createLayout } from './layout';
 import { createLists } from './lists';
 import { createListViews } from './listViews';
 import { createNotice } from './notice';
+import { createPageWindow } from './pageWindow';
 import { createPanels } from './panels';
 import { createPrintArea } from './printArea';
 import { KAV_CSS, KAV_STYLE_ID } from './style';
@@ -54,6 +55,7 @@ export function createBrowserUi(doc: Document): Ui {
     ...createPrintArea(dom),
     ...createGestures(dom),
     ...createLayout(dom),
+    ...createPageWindow(dom),
   };
   return ui;
 }

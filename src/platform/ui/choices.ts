@@ -53,6 +53,7 @@ type ChoiceOps = Pick<
   | 'setSelectOptions'
   | 'addSelectOption'
   | 'selectOptionCount'
+  | 'selectOptionValue'
   | 'setFlip'
   | 'getFlip'
   | 'refreshSelect'
@@ -114,6 +115,9 @@ export function createChoices(dom: Dom): ChoiceOps {
     },
     selectOptionCount(id) {
       return needSelect(id).options.length;
+    },
+    selectOptionValue(id, index) {
+      return needSelect(id).options[index]?.value ?? '';
     },
     setFlip(id, caption) {
       const flip = needFlip(id);

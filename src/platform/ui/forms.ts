@@ -12,7 +12,7 @@ import type { ControlDef, FormDefinition, Ui } from './types';
 
 type FormOps = Pick<
   Ui,
-  'renderForms' | 'element' | 'exists' | 'fieldIds' | 'formIds' | 'showForm' | 'hideForm' | 'formHeaderBar' | 'controlIds'
+  'renderForms' | 'element' | 'exists' | 'fieldIds' | 'fieldAndButtonIds' | 'formIds' | 'showForm' | 'hideForm' | 'formHeaderBar' | 'controlIds'
 >;
 
 export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
@@ -27,6 +27,12 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
     const ids = controlsByKind.get(kind) ?? [];
     ids.push(id);
     controlsByKind.set(kind, ids);
+  }
+
+  function idsOnPage(selector: string): string[] {
+    const ids: string[] = [];
+    for (const page of pages) page.querySelectorAll(selector).forEach((element) => ids.push(element.id));
+    return ids;
   }
 
   function renderControl(def: ControlDef): HTMLElement {
@@ -97,7 +103,8 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
   }
 
   return {
-    renderForms(container, forms) {
+    renderForms(containerId, forms) {
+      const container = dom.need(containerId);
       if (!pages.includes(container)) pages.push(container);
       forms.forEach((def) => container.append(renderForm(def)));
     },
@@ -107,13 +114,8 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
     exists(id) {
       return dom.doc.getElementById(id) !== null;
     },
-    fieldIds() {
-      const ids: string[] = [];
-      for (const page of pages) {
-        page.querySelectorAll('input[id], textarea[id], select[id]').forEach((field) => ids.push(field.id));
-      }
-      return ids;
-    },
+    fieldIds: () => idsOnPage('input[id], textarea[id], select[id]'),
+    fieldAndButtonIds: () => idsOnPage('input[id], textarea[id], select[id], button[id]'),
     formIds() {
       return [...formOrder];
     },

@@ -1,14 +1,45 @@
-// Gestures on elements: the long tap (a press held without moving).
+// Gestures on elements: the long tap (a press held without moving) and a finger followed over an
+// element (the swipe between forms).
 import type { Dom } from './dom';
-import type { Ui } from './types';
+import type { TouchHandlers, Ui } from './types';
 
 /** How long a press must be held to count as a long tap. */
 export const LONG_TAP_MS = 600;
 /** A press that moves further than this (px) is a swipe or a scroll, not a long tap. */
 export const LONG_TAP_SLOP = 10;
 
-export function createGestures(dom: Dom): Pick<Ui, 'onLongTap'> {
+export function createGestures(dom: Dom): Pick<Ui, 'onLongTap' | 'onTouch'> {
+  const touchHandlers = new WeakMap<HTMLElement, TouchHandlers>();
+
+  function firstTouch(event: TouchEvent): Touch | undefined {
+    return event.touches?.[0];
+  }
+
   return {
+    onTouch(id, handlers) {
+      const element = dom.need(id);
+      const wired = touchHandlers.has(element);
+      touchHandlers.set(element, handlers);
+      if (wired) return;
+      const current = (): TouchHandlers => touchHandlers.get(element) ?? {};
+      element.addEventListener(
+        'touchstart',
+        (event) => {
+          const touch = firstTouch(event);
+          if (touch) current().start?.(touch.pageX, touch.pageY);
+        },
+        { passive: true },
+      );
+      element.addEventListener(
+        'touchmove',
+        (event) => {
+          const touch = firstTouch(event);
+          if (touch) current().move?.(touch.pageX, touch.pageY);
+        },
+        { passive: true },
+      );
+      element.addEventListener('touchend', () => current().end?.());
+    },
     onLongTap(id, handler) {
       const element = dom.need(id);
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -29,7 +60,7 @@ export function createGestures(dom: Dom): Pick<Ui, 'onLongTap'> {
         timer = setTimeout(() => {
           timer = undefined;
           swallowClick = true;
-          handler(element);
+          handler();
         }, LONG_TAP_MS);
       };
       const move = (x: number, y: number): void => {

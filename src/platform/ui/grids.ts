@@ -1,6 +1,6 @@
-// Grids: a table with a header row of column titles and body rows.
+// Grids: a table with a header row of column titles (row 0) and body rows, addressed by row and column.
 import type { Dom } from './dom';
-import type { ControlDef, Ui } from './types';
+import type { ControlDef, StyleName, Ui } from './types';
 
 type GridDef = Extract<ControlDef, { kind: 'grid' }>;
 
@@ -20,12 +20,62 @@ export function renderGrid(dom: Dom, def: GridDef): HTMLElement {
   return table;
 }
 
-export function createGrids(dom: Dom): Pick<Ui, 'clearGridRows'> {
+type GridOps = Pick<
+  Ui,
+  'gridRowCount' | 'gridColumnCount' | 'getGridCell' | 'setGridCell' | 'appendGridRow' | 'setGridCellStyle' | 'gridCellStyle' | 'clearGridRows'
+>;
+
+export function createGrids(dom: Dom): GridOps {
+  function grid(id: string): HTMLTableElement | null {
+    const element = dom.doc.getElementById(id);
+    return element instanceof dom.win.HTMLTableElement ? element : null;
+  }
+
+  function cell(id: string, row: number, column: number): HTMLTableCellElement | undefined {
+    return grid(id)?.rows[row]?.cells[column];
+  }
+
   return {
+    gridRowCount(id) {
+      return grid(id)?.rows.length ?? 0;
+    },
+    gridColumnCount(id, row) {
+      return grid(id)?.rows[row]?.cells.length ?? 0;
+    },
+    getGridCell(id, row, column) {
+      return cell(id, row, column)?.textContent ?? '';
+    },
+    setGridCell(id, row, column, text) {
+      const target = cell(id, row, column);
+      if (target) target.textContent = text;
+    },
+    appendGridRow(id, cells) {
+      const table = grid(id);
+      if (!table) return -1;
+      const body = table.tBodies[0] ?? table.createTBody();
+      const index = table.rows.length;
+      const row = body.insertRow();
+      cells.forEach((text, column) => {
+        const added = row.insertCell();
+        added.id = `${id}_${index}_${column}`;
+        added.textContent = text;
+      });
+      return index;
+    },
+    setGridCellStyle(id, row, column, style) {
+      const target = cell(id, row, column);
+      if (!target) return;
+      (Object.keys(style) as StyleName[]).forEach((name) => {
+        target.style[name] = style[name] ?? '';
+      });
+    },
+    gridCellStyle(id, row, column, name) {
+      return cell(id, row, column)?.style[name] ?? '';
+    },
     clearGridRows(id) {
-      const grid = dom.doc.getElementById(id);
-      if (!(grid instanceof dom.win.HTMLTableElement)) return;
-      while (grid.rows.length > 1) grid.deleteRow(1);
+      const table = grid(id);
+      if (!table) return;
+      while (table.rows.length > 1) table.deleteRow(1);
     },
   };
 }

@@ -1,4 +1,4 @@
-// Sizes, places and inline styles of elements, scrolling views, and the window around the page.
+// Sizes, places and inline styles of elements, showing and hiding them, and scrolling views.
 import { isDisplayed, type Dom } from './dom';
 import type { StyleName, StyleValues, Ui } from './types';
 
@@ -7,20 +7,18 @@ type LayoutOps = Pick<
   | 'show'
   | 'hide'
   | 'isDisplayed'
-  | 'windowSize'
   | 'width'
   | 'height'
+  | 'top'
   | 'setStyle'
   | 'moveInto'
   | 'refreshScroller'
   | 'scrollToTop'
   | 'slide'
-  | 'reload'
-  | 'alert'
 >;
 
 export function createLayout(dom: Dom): LayoutOps {
-  const { need, win } = dom;
+  const { need } = dom;
 
   /** The laid-out size, or the set one where nothing is laid out (a hidden form, jsdom). */
   function size(id: string, which: 'width' | 'height'): number {
@@ -39,11 +37,9 @@ export function createLayout(dom: Dom): LayoutOps {
       need(id).style.display = 'none';
     },
     isDisplayed: (id) => isDisplayed(dom, id),
-    windowSize() {
-      return { width: win.innerWidth, height: win.innerHeight };
-    },
     width: (id) => size(id, 'width'),
     height: (id) => size(id, 'height'),
+    top: (id) => need(id).getBoundingClientRect().top,
     setStyle(id, style: StyleValues) {
       const element = need(id);
       (Object.keys(style) as StyleName[]).forEach((name) => {
@@ -81,12 +77,6 @@ export function createLayout(dom: Dom): LayoutOps {
           easing: 'ease-out',
         });
       }
-    },
-    reload() {
-      win.location.reload();
-    },
-    alert(text) {
-      win.alert(text);
     },
   };
 }

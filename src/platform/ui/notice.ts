@@ -5,7 +5,7 @@ import type { ProgressBoxPlacement, Ui } from './types';
 
 export const PROGRESS_BOX_ID = 'ProgressBox';
 
-type NoticeOps = Pick<Ui, 'progressShow' | 'progressHide' | 'progressIsShown' | 'progressElement' | 'progressMove' | 'progressToEnd'>;
+type NoticeOps = Pick<Ui, 'progressShow' | 'progressHide' | 'progressIsShown' | 'progressMove' | 'progressToEnd'>;
 
 export function createNotice(dom: Dom): NoticeOps {
   function progressBox(): HTMLElement {
@@ -44,7 +44,6 @@ export function createNotice(dom: Dom): NoticeOps {
       const box = dom.doc.getElementById(PROGRESS_BOX_ID);
       return box !== null && box.style.display !== 'none';
     },
-    progressElement: progressBox,
     progressMove(left, top) {
       moveProgress(progressBox(), left, top);
     },

@@ -39,6 +39,8 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
 }
 
 export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' | 'focus' | 'blur' | 'onFocus' | 'onBlur'> {
+  const enterHandlers = new WeakMap<HTMLElement, () => void>();
+
   function needTextBox(id: string): HTMLInputElement | HTMLTextAreaElement {
     const element = dom.need(id);
     if (!(element instanceof dom.win.HTMLInputElement || element instanceof dom.win.HTMLTextAreaElement)) {
@@ -52,10 +54,15 @@ export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' |
       needTextBox(id).readOnly = readOnly;
     },
     onEnter(id, handler) {
-      dom.need(id).addEventListener('keydown', (event) => {
+      // One handler per box, so a form wired each time it opens still runs one action per press.
+      const box = dom.need(id);
+      const wired = enterHandlers.has(box);
+      enterHandlers.set(box, handler);
+      if (wired) return;
+      box.addEventListener('keydown', (event) => {
         if (event.key !== 'Enter' && event.keyCode !== 13) return;
         event.preventDefault();
-        handler();
+        enterHandlers.get(box)?.();
       });
     },
     focus(id) {
