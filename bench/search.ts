@@ -55,7 +55,7 @@ function openPage(db: SqlConnection): { ui: Ui; document: Document } {
     docstore: createNodeDocStore(),
     http: createFetchHttp(),
   });
-  ui.renderForms(ui.element('AppPage')!, PAGE_FORMS);
+  ui.renderForms('AppPage', PAGE_FORMS);
   wirePageForms('frmSuchen');
   frame.DB = db;
   frame.actualform = 'frmKunde';
@@ -63,7 +63,7 @@ function openPage(db: SqlConnection): { ui: Ui; document: Document } {
 }
 
 /** The chooser of the customer form, opened on "- ALL -" (kept in its filter memory). */
-async function chooser(ui: Ui): Promise<number> {
+async function chooser(ui: Ui, document: Document): Promise<number> {
   const drawn = new Promise<void>((resolve) => {
     const setListView = ui.setListView;
     ui.setListView = (...args) => {
@@ -77,7 +77,7 @@ async function chooser(ui: Ui): Promise<number> {
   frmSuchen_load('Kunden');
   await drawn;
   const elapsed = performance.now() - started;
-  const shown = ui.element('divSuchListe_rows')?.children.length ?? 0;
+  const shown = document.getElementById('divSuchListe_rows')?.children.length ?? 0;
   if (shown !== CUSTOMERS || lists.lAnz !== CUSTOMERS) throw new Error(`the chooser drew ${shown} rows, not ${CUSTOMERS}`);
   return elapsed;
 }
@@ -108,13 +108,13 @@ export async function runSearchBench(): Promise<void> {
   // Opens on "- ALL -": the position the driver chose last time.
   platform().storage.persistent.setItem('_ListFilt_Kunden', JSON.stringify({ LastSearchFilter: '', LastSearchIndex: 1, lstSuchLastItm: null }));
 
-  await chooser(ui);
+  await chooser(ui, document);
   await floor(db, document);
   const chooserTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     floorTimes.push(await floor(db, document));
-    chooserTimes.push(await chooser(ui));
+    chooserTimes.push(await chooser(ui, document));
   }
   const baseline = median(floorTimes);
   const measured = median(chooserTimes);

@@ -46,9 +46,8 @@ function listenToWindow(win: Window): void {
 export function bootPage(doc: Document = document): void {
   const { ui, phone } = platform();
   const win = doc.defaultView;
-  const container = ui.element('AppPage');
-  if (!win || !container) throw new Error('the page has no container "AppPage"');
-  ui.renderForms(container, PAGE_FORMS);
+  if (!win || !ui.exists('AppPage')) throw new Error('the page has no container "AppPage"');
+  ui.renderForms('AppPage', PAGE_FORMS);
   listenToWindow(win);
 
   whenLoaded(win, () => {

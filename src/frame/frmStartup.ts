@@ -21,9 +21,8 @@ export function frmStartup_loadevent(_direction?: string): void {
 export function frmStartup_resizeevent(): void {
   setTimeout(() => {
     const ui = platform().ui;
-    const view = ui.element(LOG_VIEW);
-    if (!view) return;
-    const height = ui.windowSize().height - view.getBoundingClientRect().top - 50;
+    if (!ui.exists(LOG_VIEW)) return;
+    const height = ui.windowSize().height - ui.top(LOG_VIEW) - 50;
     ui.setStyle(LOG_VIEW, { height: `${Math.max(0, height)}px` });
     ui.refreshScroller(LOG_VIEW);
   }, 300);
@@ -41,15 +40,15 @@ export function TBfrmStartup_click(value: unknown): void {
   if (frame.gStopStartup) setTimeout(() => windowonload(), 1000);
 }
 
-const wiredWindows = new WeakSet<Window>();
+/** Screens already told of resizes: wiring the form again must not add a second listener. */
+const wiredScreens = new WeakSet<object>();
 
 /** Wires the start form when the page loads: its log follows the window's size. */
 export function wire_frmStartup(): void {
   const ui = platform().ui;
-  const win = ui.element('frmStartup')?.ownerDocument.defaultView;
-  if (!win || wiredWindows.has(win)) return;
-  wiredWindows.add(win);
-  win.addEventListener('resize', () => {
+  if (wiredScreens.has(ui)) return;
+  wiredScreens.add(ui);
+  ui.onResize(() => {
     if (platform().ui.isDisplayed('frmStartup')) frmStartup_resizeevent();
   });
 }

@@ -33,7 +33,7 @@ let page: TestPlatform;
 /** The whole page rendered, the home form wired, the real SQLite in memory with the app's tables. */
 async function openPage(): Promise<TestPlatform> {
   page = useTestPlatform();
-  page.ui.renderForms(page.ui.element('AppPage')!, PAGE_FORMS);
+  page.ui.renderForms('AppPage', PAGE_FORMS);
   wirePageForms('frmMain');
   frame.DB = await page.sql.open('kav6.db');
   await settled(startTableTest);
@@ -66,13 +66,13 @@ async function count(table: string): Promise<number> {
 
 /** Chooses an Extras entry as the user does. */
 function chooseExtra(value: string): void {
-  const select = page.ui.element('ComboBox1') as HTMLSelectElement;
+  const select = document.getElementById('ComboBox1') as HTMLSelectElement;
   select.value = value;
   select.dispatchEvent(new Event('change'));
 }
 
 function extras(): [string, string][] {
-  const select = page.ui.element('ComboBox1') as HTMLSelectElement;
+  const select = document.getElementById('ComboBox1') as HTMLSelectElement;
   return [...select.options].map((option) => [option.textContent ?? '', option.value]);
 }
 
@@ -120,7 +120,7 @@ describe('the Extras list', () => {
     chooseExtra('5');
     expect(store().getItem('goOnline')).toBe('N');
     expect(progressText()).toContain('Onlinezugriff ausgeschaltet.');
-    expect(page.ui.element('ProgressBox')!.style.height).toBe('200px');
+    expect(document.getElementById('ProgressBox')!.style.height).toBe('200px');
     expect(extras()).toContainEqual(['Online einschalten', '4']);
     expect(page.ui.getSelectIndex('ComboBox1')).toBe(0);
     chooseExtra('4');
@@ -199,7 +199,7 @@ describe('deleting the picture data', () => {
     deleteAllImages();
     expect(store().keys()).toEqual(['valTxtUser', 'goOnline']);
     expect(textOf('kavPrint')).toBe('3 to delete:a.jpg\n3 to delete:b.jpg\n2 to delete:xmeta\n10 to delete:<b>c</b>.jpg\n');
-    expect(page.ui.element('kavPrint')!.querySelector('b')).toBeNull();
+    expect(document.getElementById('kavPrint')!.querySelector('b')).toBeNull();
   });
 });
 
@@ -387,7 +387,7 @@ describe('opening the home form', () => {
     const help = textOf('UpdateInfoText');
     expect(help).toContain('Update ab iOS 13: https://update.example:8443/kavapp62\n');
     expect(help).toContain('Update für Android: https://update.example:8443/KAVapkP/kav61.apk');
-    expect(page.ui.element('UpdateInfoText')!.querySelector('b')?.textContent).toBe('Was ist neu?');
+    expect(document.getElementById('UpdateInfoText')!.querySelector('b')?.textContent).toBe('Was ist neu?');
   });
 });
 
@@ -398,12 +398,12 @@ describe('the buttons', () => {
     const hotsync = vi.fn();
     installHooks({ Hotsync: hotsync, setSilentSync: (value) => void silent.push(value) });
     store().setItem('goOnline', 'N');
-    page.ui.element('cmdHotsync')!.click();
+    document.getElementById('cmdHotsync')!.click();
     expect(msgBoxText()).toBe('Onlinezugriff ist ausgeschaltet. Jetzt einschalten?');
     pressMsgBoxButton('Nein');
     vi.advanceTimersByTime(1000);
     expect([store().getItem('goOnline'), hotsync.mock.calls.length]).toEqual(['N', 0]);
-    page.ui.element('cmdHotsync')!.click();
+    document.getElementById('cmdHotsync')!.click();
     pressMsgBoxButton('Ja');
     expect(store().getItem('goOnline')).toBe('Y');
     vi.advanceTimersByTime(199);
@@ -419,7 +419,7 @@ describe('the buttons', () => {
     const silent = vi.fn();
     installHooks({ Hotsync: hotsync, setSilentSync: silent });
     store().setItem('goOnline', 'Y');
-    page.ui.element('cmdHotsync')!.click();
+    document.getElementById('cmdHotsync')!.click();
     expect(msgBoxIsOpen()).toBe(false);
     vi.advanceTimersByTime(200);
     expect(hotsync).toHaveBeenCalledOnce();
@@ -430,7 +430,7 @@ describe('the buttons', () => {
     const jobList = vi.fn();
     installHooks({ frmSelectJobs_loading: jobList });
     frame.lastform = 'frmKunde';
-    page.ui.element('cmdEditJob')!.click();
+    document.getElementById('cmdEditJob')!.click();
     expect(jobList).toHaveBeenCalledOnce();
     expect(frame.lastform).toBe('frmMain');
   });
@@ -438,7 +438,7 @@ describe('the buttons', () => {
   it('the GPS box hands its change event to the tracking switch', () => {
     const apply = vi.fn();
     installHooks({ set_chkGPS: apply });
-    (page.ui.element('chkGps_0') as HTMLInputElement).click();
+    (document.getElementById('chkGps_0') as HTMLInputElement).click();
     expect(apply).toHaveBeenCalledOnce();
     expect(apply.mock.calls[0]![0]).toBeInstanceOf(Event);
   });
@@ -489,7 +489,7 @@ describe('"Auftrag Neu"', () => {
     await insertJob('2024-03-05T10:00:00.000Z_dev', '1709632800000', 'Y', 'test', 'fertig');
     await insertJob('2024-03-05T11:00:00.000Z_dev', '1709636400000', 'N', 'transmit', 'gesendet');
     await insertJob(OLD_ID, '1709640000000', 'N', 'test', 'alt');
-    await settled(() => page.ui.element('cmdAuftragNeu')!.click());
+    await settled(() => document.getElementById('cmdAuftragNeu')!.click());
     expect(msgBoxText()).toBe('Auftrag Neu nicht möglich, bitte zuerst noch laufenden Auftrag abschliessen.');
     await vi.waitFor(() => expect(shownForms()).toEqual(['frmKunde']), { timeout: 3000 });
     expect(page.ui.getValue('valTxtNickname')).toBe('Kunde spät');
@@ -502,7 +502,7 @@ describe('"Auftrag Neu"', () => {
     await insertJob(OLD_ID, '1709640000000', 'N', 'test', 'alt');
     store().setItem('valTxtCode', '1101');
     page.ui.setValue('valTxtFirma', 'Lohnbetrieb');
-    await settled(() => page.ui.element('cmdAuftragNeu')!.click());
+    await settled(() => document.getElementById('cmdAuftragNeu')!.click());
     expect(shownForms()).toEqual(['frmMitarbeiter']);
     expect(msgBoxIsOpen()).toBe(false);
     expect(store().getItem('l_valTxtMitarbeiter')).toBe('Anna Berg');

@@ -13,6 +13,7 @@ import { OLDEST_JOB_ID } from './startup';
 import { GotoForm } from './navigation';
 import { makeEmpty } from './core/jobRecord';
 import { loadJobToForm } from './jobLoad';
+import { InputBoxButton, MsgBoxAnswer } from '../platform/ui/types';
 
 /** The help view: a scrolling area that folds in and out, with its text inside. */
 export const HELP_VIEW = 'UpdateInfoview';
@@ -23,8 +24,6 @@ const HELP_REFRESH_MS = 700;
 const UPDATE_SEARCH_DELAY_MS = 1500;
 const HOTSYNC_DELAY_MS = 200;
 const SEND_TANK_DELAY_MS = 200;
-const ANSWER_YES = 6;
-const BUTTON_OK = 1;
 
 /** The tables "Datenbank löschen" drops; master data, article lists and working-time rows stay. */
 export const DELETED_TABLES = ['jobs', 'merker', 'pausen', 'revs', 'pos', 'posi'] as const;
@@ -90,7 +89,7 @@ export function TBfrmMain_click(value: unknown): void {
   ui.slide(HELP_VIEW, opening, HELP_SLIDE_MS);
   if (opening) {
     // Measured once shown: a hidden view has no place on the screen.
-    const top = ui.element(HELP_VIEW)?.getBoundingClientRect().top ?? 0;
+    const top = ui.top(HELP_VIEW);
     ui.setStyle(HELP_VIEW, { height: `${Math.max(0, frame.gBodyMinHeight - top)}px`, width: '99.5%' });
     ui.setStyle(HELP_TEXT, { width: '98%' });
   }
@@ -149,7 +148,7 @@ export function cmdHotsync_click(): void {
     return;
   }
   ui.msgBox('Onlinezugriff ist ausgeschaltet. Jetzt einschalten?', 4, PAGE_TITLE, (answer) => {
-    if (answer !== ANSWER_YES) return;
+    if (answer !== MsgBoxAnswer.Yes) return;
     setOnline('Y');
     startHotsync();
   });
@@ -248,7 +247,7 @@ export function ComboBox1_change(value: string): void {
 // ---- Deleting behind the access code
 
 function askAccessCode(answer: number | string, next: (answer: InputAnswer, text?: string) => void): void {
-  if (answer !== ANSWER_YES) return;
+  if (answer !== MsgBoxAnswer.Yes) return;
   // The code is typed masked: it must not be read off the screen over the driver's shoulder.
   KAVInput(next, 'Bitte Zugriffscode eingeben.', PAGE_TITLE, '', undefined, undefined, { masked: true });
 }
@@ -257,7 +256,7 @@ function askAccessCode(answer: number | string, next: (answer: InputAnswer, text
 function accessGranted(answer: InputAnswer, text?: string): boolean {
   const entry = readInputAnswer(answer, text);
   const ui = platform().ui;
-  if (entry.button !== BUTTON_OK) {
+  if (entry.button !== InputBoxButton.Ok) {
     ui.msgBox('Löschen wurde abgebrochen', 0, PAGE_TITLE);
     return false;
   }

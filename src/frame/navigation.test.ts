@@ -265,9 +265,9 @@ function touch(type: string, x?: number, y?: number): Event {
 
 /** A finger moved by dx, dy pixels (right and down positive) from a start at (200, 400). */
 function swipe(dx: number, dy: number): void {
-  AppPage_touchstart(touch('touchstart', 200, 400));
-  AppPage_touchmove(touch('touchmove', 200 + dx / 2, 400 + dy / 2));
-  AppPage_touchmove(touch('touchmove', 200 + dx, 400 + dy));
+  AppPage_touchstart(200, 400);
+  AppPage_touchmove(200 + dx / 2, 400 + dy / 2);
+  AppPage_touchmove(200 + dx, 400 + dy);
   AppPage_touchend();
 }
 
@@ -342,7 +342,7 @@ describe('the swipe', () => {
   it('leaves the info screen at any touch end, also without movement', () => {
     standOn('frmInfo');
     const values = barValues('TBfrmInfo');
-    AppPage_touchstart(touch('touchstart', 10, 10));
+    AppPage_touchstart(10, 10);
     AppPage_touchend();
     expect(values).toEqual(['esc']);
   });

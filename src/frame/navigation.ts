@@ -110,29 +110,17 @@ export function gTitlebarClick(value: unknown, form: string): void {
 
 // ---- Swipe
 
-interface TouchPoint {
-  pageX: number;
-  pageY: number;
-}
-
-function firstTouch(event: Event): TouchPoint | undefined {
-  return (event as TouchEvent).touches?.[0];
-}
-
-export function AppPage_touchstart(event: Event): void {
-  const touch = firstTouch(event);
-  if (!touch) return;
-  frame.touchStartX = touch.pageX;
-  frame.touchStartY = touch.pageY;
+/** Where the first finger touched down, in page coordinates. */
+export function AppPage_touchstart(x: number, y: number): void {
+  frame.touchStartX = x;
+  frame.touchStartY = y;
   frame.distx = 0;
   frame.disty = 0;
 }
 
-export function AppPage_touchmove(event: Event): void {
-  const touch = firstTouch(event);
-  if (!touch) return;
-  frame.distx = frame.touchStartX - touch.pageX;
-  frame.disty = frame.touchStartY - touch.pageY;
+export function AppPage_touchmove(x: number, y: number): void {
+  frame.distx = frame.touchStartX - x;
+  frame.disty = frame.touchStartY - y;
 }
 
 export function AppPage_touchend(): void {
@@ -209,15 +197,10 @@ function swipeOperation(form: string): void {
   }
 }
 
-const touchPages = new WeakSet<HTMLElement>();
-
 function setTouchHandlers(): void {
-  const page = platform().ui.element('AppPage');
-  if (!page || touchPages.has(page)) return;
-  touchPages.add(page);
-  page.addEventListener('touchstart', AppPage_touchstart, { passive: true });
-  page.addEventListener('touchmove', AppPage_touchmove, { passive: true });
-  page.addEventListener('touchend', AppPage_touchend);
+  const ui = platform().ui;
+  if (!ui.exists('AppPage')) return;
+  ui.onTouch('AppPage', { start: AppPage_touchstart, move: AppPage_touchmove, end: AppPage_touchend });
 }
 
 // ---- Back key

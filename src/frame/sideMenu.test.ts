@@ -22,7 +22,7 @@ const entries = () => Array.from({ length: page.ui.listItemCount('KAVMenu') }, (
 function choose(text: string): void {
   const index = entries().indexOf(text);
   if (index < 0) throw new Error(`no entry "${text}" in ${entries().join(', ')}`);
-  (page.ui.element('KAVMenu')!.children[index] as HTMLElement).click();
+  (document.getElementById('KAVMenu')!.children[index] as HTMLElement).click();
 }
 
 /** A form that only shows itself and notes the direction it was opened with. */
@@ -40,7 +40,7 @@ function fakeForm(form: string): string[] {
 
 beforeEach(() => {
   page = useTestPlatform();
-  page.ui.renderForms(page.ui.element('AppPage')!, PAGE_FORMS);
+  page.ui.renderForms('AppPage', PAGE_FORMS);
   // As the start-up leaves them: the button and the panel lie in the page container.
   page.ui.moveInto('btnMenu', 'AppPage');
   page.ui.moveInto('Panel1', 'AppPage');
@@ -64,11 +64,11 @@ describe('the menu button', () => {
   });
 
   it('opens the menu over the current form and closes it again', () => {
-    page.ui.element('btnMenu')!.click();
+    document.getElementById('btnMenu')!.click();
     expect(kavMenuIsOpen()).toBe(true);
     expect(shownForms()).toEqual(['frmMain', 'frmMenu']);
     expect(entries()).toEqual(['Telefonieren', 'Karte', 'Aufträge bearb.', 'GPS einschalten', 'Online ausschalten', 'Betankung', 'Hotsync', 'Einstellungen', 'Zurück', 'Beenden']);
-    expect(page.ui.element('KAVMenu')!.style.fontSize).toBe('25px');
+    expect(document.getElementById('KAVMenu')!.style.fontSize).toBe('25px');
     btnMenu_click();
     expect(kavMenuIsOpen()).toBe(false);
     expect(shownForms()).toEqual(['frmMain']);
@@ -78,9 +78,9 @@ describe('the menu button', () => {
     btnMenu_click();
     const { width, height } = page.ui.windowSize();
     const list = Math.round(width * 0.9);
-    expect(page.ui.element('Panel1')!.style.height).toBe(`${height - 49}px`);
-    expect(page.ui.element('KAVMenu_scroller')!.style.height).toBe(`${height - 49}px`);
-    const dismiss = page.ui.element('Panel1_dismiss')!;
+    expect(document.getElementById('Panel1')!.style.height).toBe(`${height - 49}px`);
+    expect(document.getElementById('KAVMenu_scroller')!.style.height).toBe(`${height - 49}px`);
+    const dismiss = document.getElementById('Panel1_dismiss')!;
     expect([dismiss.style.left, dismiss.style.width]).toEqual([`${list + 7}px`, `${width - list - 7}px`]);
     dismiss.click();
     expect(kavMenuIsOpen()).toBe(false);

@@ -77,7 +77,7 @@ function usePage(phone: TestPhone = createTestPhone()): Harness {
     http: unarranged,
   };
   setPlatform(chosen);
-  ui.renderForms(ui.element('AppPage')!, PAGE_FORMS);
+  ui.renderForms('AppPage', PAGE_FORMS);
   wirePageForms('frmStartup');
   return chosen;
 }
@@ -454,13 +454,13 @@ describe('Main and its timers', () => {
   });
 
   it('prints an exception of startMain as text with a line break after it', () => {
-    const page = usePage();
+    usePage();
     document.getElementById('btnMenu')!.remove();
     startMain();
     const area = document.getElementById(PRINT_AREA_ID)!;
     expect(area.textContent).toMatch(/^Fehler in Funktion StartMain\(\): Error: .*btnMenu/);
     expect(area.lastElementChild?.tagName).toBe('BR');
-    expect(page.ui.element('btnMenu')).toBeNull();
+    expect(document.getElementById('btnMenu')).toBeNull();
   });
 });
 

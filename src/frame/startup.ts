@@ -154,31 +154,19 @@ export function startMain(): void {
 
 // ---- Click guard
 
-const guardedWindows = new WeakSet<Window>();
-
 /**
- * Swallows the second click of a double tap. It listens on the window in the capture phase, so it
- * sees every click before any handler of the document does. A swallowed click leaves the mark.
+ * Swallows the second click of a double tap, before any handler of the page sees it. A swallowed
+ * click leaves the mark.
  */
 function installClickGuard(): void {
-  const root = platform().ui.element('AppPage')?.ownerDocument.defaultView ?? window;
-  if (guardedWindows.has(root)) return;
-  guardedWindows.add(root);
-  root.addEventListener(
-    'click',
-    (event) => {
-      const now = Date.now();
-      const since = now - frame.lastClickTime;
-      // A clock set back would otherwise swallow every click until it caught up again.
-      if (since >= 0 && since < CLICK_GUARD_MS) {
-        event.stopImmediatePropagation();
-        event.preventDefault();
-        return;
-      }
-      frame.lastClickTime = now;
-    },
-    true,
-  );
+  platform().ui.guardClicks(() => {
+    const now = Date.now();
+    const since = now - frame.lastClickTime;
+    // A clock set back would otherwise swallow every click until it caught up again.
+    if (since >= 0 && since < CLICK_GUARD_MS) return false;
+    frame.lastClickTime = now;
+    return true;
+  });
 }
 
 // ---- Long tap on the machine fields
@@ -233,8 +221,7 @@ export function windowonload(..._ignored: unknown[]): void {
       zIndex: '20',
     });
     startTableTest();
-    const page = ui.element('AppPage');
-    frame.g_allNumElem = page ? [...page.querySelectorAll<HTMLElement>('input, textarea, select, button')] : [];
+    frame.g_allNumElem = ui.fieldAndButtonIds();
     frame.gBodyMinHeight = ui.windowSize().height;
     load_arrForms();
     frame.startTime = Date.now();

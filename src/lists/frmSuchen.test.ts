@@ -42,7 +42,7 @@ async function choose(kind: string, key = 'valNumKDNum', control = 'valTxtNickna
 }
 
 function selectorCaptions(): string[] {
-  const select = page.ui.element('cboSelection') as HTMLSelectElement;
+  const select = document.getElementById('cboSelection') as HTMLSelectElement;
   return [...select.options].map((option) => option.textContent ?? '');
 }
 
@@ -55,7 +55,7 @@ function rows(): string[] {
 
 /** The user picks a selector entry. */
 async function pick(caption: string): Promise<void> {
-  const select = page.ui.element('cboSelection') as HTMLSelectElement;
+  const select = document.getElementById('cboSelection') as HTMLSelectElement;
   const index = [...select.options].findIndex((option) => option.textContent === caption);
   if (index < 0) throw new Error(`no entry ${caption}`);
   select.selectedIndex = index;
@@ -63,13 +63,13 @@ async function pick(caption: string): Promise<void> {
 }
 
 async function pressEnter(text: string): Promise<void> {
-  const box = page.ui.element('TextBox1') as HTMLInputElement;
+  const box = document.getElementById('TextBox1') as HTMLInputElement;
   box.value = text;
   await settled(() => box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true })));
 }
 
 /** The menu button's own display (it stands in a form the tests do not show). */
-const menuButtonShown = (): boolean => page.ui.element('btnMenu')!.style.display !== 'none';
+const menuButtonShown = (): boolean => document.getElementById('btnMenu')!.style.display !== 'none';
 
 const likeSearches = (): string[] => statements.filter((sql) => sql.includes('LIKE') && sql.includes('LookupEntry'));
 
@@ -95,11 +95,11 @@ describe('the selector', () => {
 
   it('offers the articles\' favourites only when the job\'s service has articles of its own', async () => {
     await open();
-    (page.ui.element('valTxtLeistung') as HTMLTextAreaElement).value = 'Pressen';
+    (document.getElementById('valTxtLeistung') as HTMLTextAreaElement).value = 'Pressen';
     await choose('Artikel', 'ArtNum', 'ArtName');
     expect(selectorCaptions()).toEqual(['- FAV -', '- ALL -', 'G', 'N', 'SCH', 'S']);
     expect(rows()).toEqual(['Folie']);
-    (page.ui.element('valTxtLeistung') as HTMLTextAreaElement).value = 'Mähen';
+    (document.getElementById('valTxtLeistung') as HTMLTextAreaElement).value = 'Mähen';
     await choose('Artikel', 'ArtNum', 'ArtName');
     expect(selectorCaptions()).toEqual(['- ALL -', 'G', 'N', 'SCH', 'S']);
     expect(rows()).toEqual(['Garn', 'Netz', 'Schnur']);
@@ -132,9 +132,9 @@ describe('opening and closing', () => {
     await open();
     await choose('Kunden');
     await choose('Leistung', 'valNumLeistung', 'valTxtLeistung');
-    const footer = page.ui.element('FBfrmSuchen')!;
+    const footer = document.getElementById('FBfrmSuchen')!;
     expect([...footer.children].map((child) => child.id)).toEqual(['FBfrmSuchen_0', 'cboSelection', 'FBfrmSuchen_2']);
-    expect(page.ui.element('cboSelection')!.style.height).toBe('44px');
+    expect(document.getElementById('cboSelection')!.style.height).toBe('44px');
   });
 
   it('opens the services on the blank entry with every service', async () => {
@@ -160,7 +160,7 @@ describe('opening and closing', () => {
   it('"esc" brings the calling form back and changes nothing', async () => {
     await open();
     page.storage.persistent.setItem('valNumKDNum', '5');
-    (page.ui.element('valTxtNickname') as HTMLTextAreaElement).value = 'Lohnmähen Ost';
+    (document.getElementById('valTxtNickname') as HTMLTextAreaElement).value = 'Lohnmähen Ost';
     const recents = '{"1714546800000":["3","Schulze, Hauptstr. 3"]}';
     page.storage.persistent.setItem('_recent_Kunden', recents);
     await choose('Kunden');
@@ -196,14 +196,14 @@ describe('opening and closing', () => {
     try {
       relayoutSearch();
       vi.advanceTimersByTime(499);
-      expect(page.ui.element('divSuchScroller')!.style.height).not.toBe('700px');
+      expect(document.getElementById('divSuchScroller')!.style.height).not.toBe('700px');
       vi.advanceTimersByTime(1);
     } finally {
       vi.useRealTimers();
     }
     // jsdom lays nothing out: header and footer count 0 px here.
-    expect(page.ui.element('divSuchScroller')!.style.height).toBe('700px');
-    expect(page.ui.element('divSuchScroller')!.style.top).toBe('0px');
+    expect(document.getElementById('divSuchScroller')!.style.height).toBe('700px');
+    expect(document.getElementById('divSuchScroller')!.style.top).toBe('0px');
   });
 
   it('ignores an event object handed to the header handler', async () => {

@@ -97,7 +97,7 @@ export function frmSuchen_load(kind: SearchListKind, customerNumber?: string): v
 function showOkButtons(shown: boolean): void {
   const ui = platform().ui;
   for (const id of [`${SEARCH_HEADER}_right`, `${SEARCH_FOOTER}_2`]) {
-    if (!ui.element(id)) continue;
+    if (!ui.exists(id)) continue;
     if (shown) ui.show(id);
     else ui.hide(id);
   }
@@ -106,18 +106,14 @@ function showOkButtons(shown: boolean): void {
 /** The side menu's form goes, with its panel when the phone book was opened from there. */
 function hideMenu(): void {
   const ui = platform().ui;
-  if (ui.element(MENU_PANEL) && ui.panelIsOpen(MENU_PANEL)) ui.closePanel(MENU_PANEL);
+  if (ui.exists(MENU_PANEL) && ui.panelIsOpen(MENU_PANEL)) ui.closePanel(MENU_PANEL);
   hideFormIfThere(MENU_FORM);
 }
 
-/** Enter in the filter box: installed once, so one press runs one search however often the form opened. */
-const enterWired = new WeakSet<HTMLElement>();
-
+/** Enter in the filter box: the box keeps one handler, so one press runs one search however often the form opened. */
 function installEnter(): void {
   const ui = platform().ui;
-  const box = ui.element(FILTER_BOX);
-  if (!box || enterWired.has(box)) return;
-  enterWired.add(box);
+  if (!ui.exists(FILTER_BOX)) return;
   ui.onEnter(FILTER_BOX, TextBox1_enter);
 }
 
@@ -160,8 +156,8 @@ function fillSelector(options: OptionDef[]): void {
 }
 
 function selectorValue(index: number): string {
-  const select = platform().ui.element(SELECTOR);
-  return select?.tagName === 'SELECT' ? ((select as HTMLSelectElement).options[index]?.value ?? '') : '';
+  const ui = platform().ui;
+  return ui.exists(SELECTOR) ? ui.selectOptionValue(SELECTOR, index) : '';
 }
 
 /**

@@ -479,7 +479,7 @@ describe('into the refuelling record', () => {
 
 describe('into the article grid', () => {
   function gridRows(): string[][] {
-    const table = page.ui.element('grdArt') as HTMLTableElement;
+    const table = document.getElementById('grdArt') as HTMLTableElement;
     return [...table.rows].map((row) => [...row.cells].map((cell) => cell.textContent ?? ''));
   }
 
@@ -500,7 +500,7 @@ describe('into the article grid', () => {
       ['Mutter', '0', 'A2'],
       ['<b>Schraube</b>', '0', 'A10'],
     ]);
-    expect(page.ui.element('grdArt')!.querySelector('b')).toBeNull();
+    expect(document.getElementById('grdArt')!.querySelector('b')).toBeNull();
     const set = { 1: { 0: 'Mutter', 1: '0', 2: 'A2' }, 2: { 0: '<b>Schraube</b>', 1: '0', 2: 'A10' } };
     expect(JSON.parse(store().getItem('valTxtArtikel')!)).toEqual(set);
     expect(JSON.parse(store().getItem('l_valTxtArtikel5')!)).toEqual(set);

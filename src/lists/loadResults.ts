@@ -47,19 +47,19 @@ function persistent() {
 /** Writes a control the page has; a target that is not on the page is left alone. */
 function setControl(id: string, value: string): void {
   const ui = platform().ui;
-  if (ui.element(id)) ui.setValue(id, value);
+  if (ui.exists(id)) ui.setValue(id, value);
 }
 
 function controlValue(id: string): string {
   const ui = platform().ui;
-  return ui.element(id) ? ui.getValue(id) : '';
+  return ui.exists(id) ? ui.getValue(id) : '';
 }
 
 function showIfPresent(id: string): void {
   const ui = platform().ui;
-  if (!ui.element(id)) return;
+  if (!ui.exists(id)) return;
   ui.show(id);
-  if (ui.element(`${id}_wrapper`)) ui.show(`${id}_wrapper`);
+  if (ui.exists(`${id}_wrapper`)) ui.show(`${id}_wrapper`);
 }
 
 function setMapChanged(): void {
@@ -137,7 +137,7 @@ function toMap(target: SearchTarget, choice: Choice): void {
     store.setItem('l_valTxtKST1', choice.text);
   }
   const ui = platform().ui;
-  if (ui.element('lstUser')) ui.setListItems('lstUser', []);
+  if (ui.exists('lstUser')) ui.setListItems('lstUser', []);
   closeSearchForm();
   writeBackHooks.frmMaps_loadevent('');
 }

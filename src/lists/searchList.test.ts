@@ -118,7 +118,7 @@ describe('the recents layout of the job targets', () => {
     expect(page.ui.getText('divSuchRecent_count')).toBe('2');
     expect(page.ui.listSectionIsCollapsed('divSuchListe')).toBe(false);
     // Customers and services have no "neu".
-    expect(page.ui.element('divSuchNeu')).toBeNull();
+    expect(document.getElementById('divSuchNeu')).toBeNull();
 
     tap(rowsIn('divSuchRecent_rows')[0]);
     expect(loadResults).toHaveBeenCalledWith('recent');
@@ -129,21 +129,21 @@ describe('the recents layout of the job targets', () => {
     await open();
     page.storage.persistent.setItem(recentKey('Leistung'), JSON.stringify({ 1714546800000: ['5', 'Mähen'] }));
     await choose('Leistung', 'valNumLeistung', 'valTxtLeistung');
-    tap(page.ui.element('divSuchReset'));
+    tap(document.getElementById('divSuchReset'));
     expect(page.storage.persistent.getItem(recentKey('Leistung'))).toBeNull();
     expect(texts('divSuchRecent_rows')).toEqual(['Liste ist leer']);
     expect(page.ui.getText('divSuchRecent_count')).toBe('0');
     await choose('Leistung', 'valNumLeistung', 'valTxtLeistung');
-    expect(page.ui.element('divSuchRecent')).toBeNull();
+    expect(document.getElementById('divSuchRecent')).toBeNull();
   });
 
   it('opens and closes a section by its heading', async () => {
     await open();
     page.storage.persistent.setItem(recentKey('Kunden'), JSON.stringify({ 1714546800000: ['3', 'Schulze'] }));
     await choose('Kunden', 'valNumKDNum', 'valTxtNickname');
-    tap(page.ui.element('divSuchRecent_head'));
+    tap(document.getElementById('divSuchRecent_head'));
     expect(page.ui.listSectionIsCollapsed('divSuchRecent')).toBe(false);
-    expect(page.ui.element('divSuchRecent_rows')!.style.display).toBe('');
+    expect(document.getElementById('divSuchRecent_rows')!.style.display).toBe('');
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('the recents layout of the job targets', () => {
     await choose(kind, key);
     await settled(() => divSuchclick('0_0'));
     expect(texts('divSuchListe_rows')[0] === '0').toBe(zeroRow);
-    expect(page.ui.element('divSuchNeu') !== null).toBe(neu);
+    expect(document.getElementById('divSuchNeu') !== null).toBe(neu);
     if (zeroRow) expect([lists.lstSuchLastItmNumber, lists.lstSuchLastValue]).toEqual(['0', '0']);
   });
 
@@ -165,19 +165,19 @@ describe('the recents layout of the job targets', () => {
     await open();
     page.phone.arrangePrompt({ buttonIndex: 2, input1: '' });
     await choose('Kostenstelle', 'valNumKST1');
-    tap(page.ui.element('divSuchNeu'));
+    tap(document.getElementById('divSuchNeu'));
     expect(page.phone.calls.find((call) => call.name === 'prompt')?.args[0]).toBe('Maschine selbst definieren');
     const kd2 = vi.fn();
     installWriteBackHooks({ freeEntryKD2: kd2 });
     await choose('Kunden', 'valNumKD2Num');
-    tap(page.ui.element('divSuchNeu'));
+    tap(document.getElementById('divSuchNeu'));
     expect(kd2).toHaveBeenCalledOnce();
   });
 
   it('draws the refuelling machine as a plain list without row "0"', async () => {
     await open();
     await choose('Kostenstelle', 'tankNumMaschine', 'tankTxtMaschine');
-    expect(page.ui.element('divSuchListe')).toBeNull();
+    expect(document.getElementById('divSuchListe')).toBeNull();
     expect(texts('divSuch')).toEqual(['Sense']);
     expect(document.querySelector('#divSuch .kavLvDivider')?.textContent).toBe('Maschinen1');
   });
@@ -198,7 +198,7 @@ describe('confirming', () => {
 describe('multi-choice of a grid', () => {
   it('toggles a grid row with its value, and takes out a row whose first cell is white', async () => {
     await open();
-    const grid = page.ui.element('grdArt') as HTMLTableElement | null;
+    const grid = document.getElementById('grdArt') as HTMLTableElement | null;
     if (!grid) throw new Error('the page has no article grid');
     while (grid.rows.length < 4) grid.insertRow().insertCell();
     selectCollect(2, 'N1', 'grdArt');
@@ -266,7 +266,7 @@ describe('phone book and phone numbers', () => {
     await open();
     await choose('Caller', 'TelSearch', 'Kunde');
     // "- FAV -" first; all customers with phone rows on "- ALL -".
-    const select = page.ui.element('cboSelection') as HTMLSelectElement;
+    const select = document.getElementById('cboSelection') as HTMLSelectElement;
     select.selectedIndex = 1;
     await settled(() => select.dispatchEvent(new Event('change')));
     // ebert has only a 3-character number, Sander's numbers cannot be read.

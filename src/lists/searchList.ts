@@ -439,9 +439,8 @@ export function selectCollectList(position: number, number: string, shown: strin
 export function selectCollect(row: number, value: unknown, grid: string): void {
   const rows = readSelrow();
   const key = String(row);
-  const table = platform().ui.element(grid);
-  const firstCell = table?.tagName === 'TABLE' ? (table as HTMLTableElement).rows[row]?.cells[0] : undefined;
-  const background = firstCell ? firstCell.style.backgroundColor || firstCell.style.background : '';
+  const ui = platform().ui;
+  const background = ui.gridCellStyle(grid, row, 0, 'backgroundColor') || ui.gridCellStyle(grid, row, 0, 'background');
   if (key in rows || background === 'white') delete rows[key];
   else rows[key] = value === undefined || value === null || value === '' ? row : value;
   writeSelrow(rows);

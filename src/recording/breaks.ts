@@ -32,7 +32,7 @@ export function load_cboPauschPause(): void {
 function fillFlatBreaks(rows: Record<string, unknown>[]): void {
   const ui = platform().ui;
   // The times form brings the select; until it is on the page there is nothing to fill.
-  if (rows.length === 0 || !ui.element(FLAT_BREAK_SELECT)) return;
+  if (rows.length === 0 || !ui.exists(FLAT_BREAK_SELECT)) return;
   try {
     ui.setSelectOptions(
       FLAT_BREAK_SELECT,

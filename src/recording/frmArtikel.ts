@@ -20,9 +20,9 @@ export function articleMemoryKey(serviceNumber: string): string {
   return `l_valTxtArtikel${serviceNumber}`;
 }
 
-function grid(): HTMLTableElement | null {
-  const element = platform().ui.element(ARTICLE_GRID);
-  return element?.tagName === 'TABLE' ? (element as HTMLTableElement) : null;
+/** A grid on the page has its title row; without the grid there is nothing to draw or store. */
+function hasGrid(): boolean {
+  return platform().ui.gridRowCount(ARTICLE_GRID) >= TITLE_ROWS;
 }
 
 export function cellId(row: number, column: number): string {
@@ -30,54 +30,44 @@ export function cellId(row: number, column: number): string {
 }
 
 export function grdArtArticleCount(): number {
-  const table = grid();
-  return table ? Math.max(0, table.rows.length - TITLE_ROWS) : 0;
+  return Math.max(0, platform().ui.gridRowCount(ARTICLE_GRID) - TITLE_ROWS);
 }
 
 /** The styling of an article row: large white cells, the quantity at the right, the number hidden. */
 export function grdArtFormat(row: number): void {
   const { ui } = platform();
-  const cells = grid()?.rows[row]?.cells;
-  if (!cells) return;
+  const columns = ui.gridColumnCount(ARTICLE_GRID, row);
+  if (columns === 0) return;
   const usable = Math.max(0, ui.windowSize().width - 50);
   const widths = [(usable * 3) / 5, (usable * 2) / 5];
-  [...cells].forEach((cell, column) => {
-    cell.style.fontSize = ROW_FONT;
-    cell.style.backgroundColor = ROW_BACKGROUND;
-    cell.style.overflow = 'hidden';
+  for (let column = 0; column < columns; column++) {
     const width = widths[column];
-    if (width !== undefined) cell.style.maxWidth = `${width}px`;
-    if (column === 1) cell.style.textAlign = 'right';
-    if (column === 2) cell.style.display = 'none';
-  });
+    ui.setGridCellStyle(ARTICLE_GRID, row, column, {
+      fontSize: ROW_FONT,
+      backgroundColor: ROW_BACKGROUND,
+      overflow: 'hidden',
+      ...(width !== undefined ? { maxWidth: `${width}px` } : {}),
+      ...(column === 1 ? { textAlign: 'right' } : {}),
+      ...(column === 2 ? { display: 'none' } : {}),
+    });
+  }
 }
 
-/** Adds an article row at the end of the grid; names come from master data or the driver, so they go in as text. */
+/**
+ * Adds an article row at the end of the grid; names come from master data or the driver, so they
+ * go in as text. Its cells are named by `cellId`.
+ */
 export function grdArtAppendRow(cells: ArticleCells): void {
-  const table = grid();
-  if (!table) return;
-  const body = table.tBodies[0] ?? table.createTBody();
-  const index = table.rows.length;
-  const row = body.insertRow();
-  cells.forEach((text, column) => {
-    const cell = row.insertCell();
-    cell.id = cellId(index, column);
-    cell.textContent = text;
-  });
-  grdArtFormat(index);
+  const index = platform().ui.appendGridRow(ARTICLE_GRID, [...cells]);
+  if (index >= 0) grdArtFormat(index);
 }
 
 export function grdArtSetTitle(text: string): void {
-  const cell = grid()?.rows[0]?.cells[0];
-  if (cell) cell.textContent = text;
+  platform().ui.setGridCell(ARTICLE_GRID, 0, 0, text);
 }
 
 export function grdArtRefresh(): void {
-  if (grid()) platform().ui.refreshScroller(ARTICLE_GRID);
-}
-
-function cellText(row: HTMLTableRowElement, column: number): string {
-  return row.cells[column]?.textContent ?? '';
+  if (hasGrid()) platform().ui.refreshScroller(ARTICLE_GRID);
 }
 
 /**
@@ -87,15 +77,13 @@ function cellText(row: HTMLTableRowElement, column: number): string {
 export function saveArtikel(leaveOut?: number): void {
   const persistent = platform().storage.persistent;
   const set: Record<string, Record<string, string>> = {};
-  const table = grid();
-  if (table) {
-    let member = 0;
-    for (let index = TITLE_ROWS; index < table.rows.length; index++) {
-      const row = table.rows[index];
-      if (!row || index === leaveOut) continue;
-      member += 1;
-      set[String(member)] = { 0: cellText(row, 0), 1: cellText(row, 1), 2: cellText(row, 2) };
-    }
+  const ui = platform().ui;
+  const cell = (row: number, column: number): string => ui.getGridCell(ARTICLE_GRID, row, column);
+  let member = 0;
+  for (let index = TITLE_ROWS; index < ui.gridRowCount(ARTICLE_GRID); index++) {
+    if (index === leaveOut) continue;
+    member += 1;
+    set[String(member)] = { 0: cell(index, 0), 1: cell(index, 1), 2: cell(index, 2) };
   }
   const stored = JSON.stringify(set);
   persistent.setItem(ARTICLE_SET, stored);

@@ -30,13 +30,13 @@ export function loadAddressKD2_1(_tx: SqlTx, result: SqlResult): void {
   try {
     if (row) {
       const number = platform().storage.persistent.getItem('valNumKD2Num') ?? '';
-      if (ui.element('valTxtKD2')) ui.setValue('valTxtKD2', asText(row.Kunde));
+      if (ui.exists('valTxtKD2')) ui.setValue('valTxtKD2', asText(row.Kunde));
       const labels: [string, string][] = [
         ['lblTxtKDNr2', `KD: ${number}`],
         ['lblTxtWohnort2', asText(row.Ort)],
         ['lblTxtStrasse2', asText(row.Str)],
       ];
-      for (const [id, text] of labels) if (ui.element(id)) ui.setText(id, text);
+      for (const [id, text] of labels) if (ui.exists(id)) ui.setText(id, text);
     }
   } catch {
     // The address is a help to the driver; the name and number chosen stand without it.

@@ -20,12 +20,12 @@ const ADDRESS_LABELS = ['lblTxtKDNr', 'lblTxtWohnort', 'lblTxtStrasse'] as const
 
 function setIfPresent(id: string, value: string): void {
   const ui = platform().ui;
-  if (ui.element(id)) ui.setValue(id, value);
+  if (ui.exists(id)) ui.setValue(id, value);
 }
 
 function setLabel(id: string, value: string): void {
   const ui = platform().ui;
-  if (ui.element(id)) ui.setText(id, value);
+  if (ui.exists(id)) ui.setText(id, value);
 }
 
 export function emptyAddressLabels(): void {
@@ -108,7 +108,7 @@ export function setProjekt(): void {
   const { ui, storage } = platform();
   const persistent = storage.persistent;
   try {
-    if (ui.element('valTxtProjekt') && ui.getValue('valTxtProjekt') !== '') return;
+    if (ui.exists('valTxtProjekt') && ui.getValue('valTxtProjekt') !== '') return;
     const remembered = persistent.getItem('l_valNumProjekt');
     const cut = remembered === null ? -1 : remembered.lastIndexOf('|');
     const customer = persistent.getItem('valNumKDNum') ?? '';

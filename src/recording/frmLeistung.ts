@@ -67,7 +67,7 @@ export function valTxtLeistung_click(): void {
 export function setFruchtart(): void {
   const { ui, storage } = platform();
   const persistent = storage.persistent;
-  const hasField = ui.element(CROP_FIELD) !== null;
+  const hasField = ui.exists(CROP_FIELD);
   if (isOn(10)) {
     const memory = readCropMemory(persistent.getItem(cropMemoryKey(persistent.getItem('valNumLeistung') ?? '')));
     if (memory && !jobHasStarted() && hasField && ui.getValue(CROP_FIELD) === '') {

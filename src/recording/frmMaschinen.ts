@@ -22,7 +22,7 @@ export const MACHINE_READINGS = [
 
 function emptyField(id: string): void {
   const ui = platform().ui;
-  if (ui.element(id)) ui.setValue(id, '');
+  if (ui.exists(id)) ui.setValue(id, '');
 }
 
 /** Empties the four machines and their readings: another service asks for machines of its own. */

@@ -19,7 +19,7 @@ export function loadAddressTank_1(_tx: SqlTx, result: SqlResult): void {
   const ui = platform().ui;
   const field = frame.g_sResCol0;
   const row = resultsToObject(result)[0];
-  if (row && ui.element(field)) {
+  if (row && ui.exists(field)) {
     const name = row.Kunde;
     ui.setValue(field, name === null || name === undefined ? '' : String(name));
   }

@@ -91,14 +91,13 @@ export const READINGS: readonly Reading[] = [
 /** Shows or hides a control with its wrapper; a control not on the page is left alone. */
 export function showControl(id: string, shown: boolean): void {
   const ui = platform().ui;
-  const element = ui.element(id);
-  if (!element) return;
+  if (!ui.exists(id)) return;
   if (shown) ui.show(id);
   else ui.hide(id);
-  const wrapper = ui.element(`${id}_wrapper`);
-  if (wrapper) {
-    if (shown) ui.show(wrapper.id);
-    else ui.hide(wrapper.id);
+  const wrapper = `${id}_wrapper`;
+  if (ui.exists(wrapper)) {
+    if (shown) ui.show(wrapper);
+    else ui.hide(wrapper);
   }
 }
 
@@ -108,7 +107,7 @@ function showRow(row: readonly [string, string], shown: boolean): void {
 
 function valueOf(id: string): string {
   const ui = platform().ui;
-  return ui.element(id) ? ui.getValue(id) : '';
+  return ui.exists(id) ? ui.getValue(id) : '';
 }
 
 /**

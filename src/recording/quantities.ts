@@ -13,7 +13,7 @@ export function setAutoChkbox(n: string): string | undefined {
   const { ui, storage } = platform();
   const remembered = storage.persistent.getItem(autoValueKey(n));
   const box = `l_chkSaveM${n}`;
-  if (ui.element(box)) ui.setCheckbox(box, 0, remembered !== null);
+  if (ui.exists(box)) ui.setCheckbox(box, 0, remembered !== null);
   return remembered ?? undefined;
 }
 
@@ -22,6 +22,6 @@ export function setMengfld(n: string): void {
   const ui = platform().ui;
   const remembered = setAutoChkbox(n);
   const field = `valNumM${n}`;
-  if (remembered === undefined || !ui.element(field)) return;
+  if (remembered === undefined || !ui.exists(field)) return;
   if (ui.getValue(field) === '') ui.setValue(field, remembered);
 }

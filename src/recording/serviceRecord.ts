@@ -54,7 +54,7 @@ function rememberedRecord(): ServiceRecord | undefined {
 
 function setField(id: string, value: string): void {
   const ui = platform().ui;
-  if (ui.element(id)) ui.setValue(id, value);
+  if (ui.exists(id)) ui.setValue(id, value);
 }
 
 /** No usable record: the service is emptied and the driver chooses it again once the box is closed. */

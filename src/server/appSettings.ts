@@ -97,7 +97,7 @@ function report(text: string): void {
   server.appSettingsProblem = text;
   console.error(text);
   // The start form's log, when the page is already built, tells whoever sets the device up.
-  if (platform().ui.element('UpdateMsg')) UpdateMsgBox(text);
+  if (platform().ui.exists('UpdateMsg')) UpdateMsgBox(text);
 }
 
 function readStored(stored: string): void {

@@ -168,7 +168,7 @@ describe('access reset', () => {
   });
 
   function pressDelete(answer: 'Ja' | 'Nein'): void {
-    (page.ui.element('usrcmdRefresh') as HTMLButtonElement).click();
+    (document.getElementById('usrcmdRefresh') as HTMLButtonElement).click();
     expect(msgBoxText()).toBe('Wollen Sie wirklich den aktuellen Zugang löschen?');
     expect(msgBoxIcon()).toBe('question');
     pressMsgBoxButton(answer);

@@ -14,6 +14,7 @@ import { kavMenuVisible } from '../frame/menuPanel';
 import type { FormModule } from '../frame/core/forms';
 import { frmSetting } from './frmSetting.form';
 import { SETTING_IS_OPEN_KEY } from './keys';
+import { InputBoxButton, MsgBoxAnswer } from '../platform/ui/types';
 
 
 /** Parts of the key names under which the master-data load remembers the revisions it has. */
@@ -144,7 +145,7 @@ export function usrFlip_change(): void {
 
 export function usrcmdRefresh_click(): void {
   platform().ui.msgBox('Wollen Sie wirklich den aktuellen Zugang löschen?', 4 + 32, PAGE_TITLE, (answer) => {
-    if (answer !== 6) return;
+    if (answer !== MsgBoxAnswer.Yes) return;
     // Masked: the code is not shown while it is typed.
     KAVInput(usrcmdRefresh2, 'Bitte Zugriffscode eingeben.', PAGE_TITLE, '', undefined, undefined, { masked: true });
   });
@@ -154,7 +155,7 @@ export function usrcmdRefresh_click(): void {
 export function usrcmdRefresh2(answer: InputAnswer, text?: string): void {
   const { ui, storage } = platform();
   const { button, text: entry } = readInputAnswer(answer, text);
-  if (button !== 1 || !accessCodeMatches(entry)) {
+  if (button !== InputBoxButton.Ok || !accessCodeMatches(entry)) {
     ui.msgBox('Funktion wurde abgebrochen', 0, PAGE_TITLE);
     return;
   }

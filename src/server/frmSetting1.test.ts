@@ -57,7 +57,7 @@ describe('select changes', () => {
 
 describe('Standard wiederherstellen', () => {
   it('stores the standard values, clears the pressed look, and a restart shows them', () => {
-    const button = page.ui.element('FBarSetting1_0') as HTMLButtonElement;
+    const button = document.getElementById('FBarSetting1_0') as HTMLButtonElement;
     button.click();
 
     expect(keys('usrGPSAccuracy', 'usrGPSAccuracyItem', 'usrGPSAccuracyIdx')).toEqual(['50', '50 m', '5']);

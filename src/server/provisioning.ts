@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { DocStore } from '../platform/docstore/types';
 import { upsertDoc } from '../platform/docstore/upsert';
 import { markup } from '../platform/ui/markup';
-import type { OptionDef } from '../platform/ui/types';
+import { InputBoxButton, MsgBoxAnswer, type OptionDef } from '../platform/ui/types';
 import { frame, PAGE_TITLE } from '../frame/core/state';
 import { errorText, readInputAnswer, type InputAnswer } from '../frame/core/boxes';
 import { SecondsToDate } from '../frame/core/dates';
@@ -27,8 +27,6 @@ export const NO_DEVICE = 'dummy';
 
 /** What URL escaping leaves unchanged; a code with anything else cannot be looked up. */
 const COMPANY_CODE = /^[A-Za-z0-9@*_+\-./]+$/;
-const YES = 6;
-const OK_BUTTON = 1;
 
 /** A device record of the registry; members the app does not know are carried along unchanged. */
 export interface RegistryDevice extends Record<string, unknown> {
@@ -119,7 +117,7 @@ export function InputCompany(answer: InputAnswer, text?: string): void {
   try {
     storage.run.removeItem('inputBoxIsOpen');
     const { button, text: code } = readInputAnswer(answer, text);
-    if (button !== OK_BUTTON || code === '') {
+    if (button !== InputBoxButton.Ok || code === '') {
       programEnded();
       return;
     }
@@ -154,7 +152,7 @@ function closeWaitWindow(): void {
 
 /** The answer of "Gerätename fehlt! Geräte jetzt laden?" (6 = Yes). */
 export function InputDeviceName(answer: number | string): void {
-  if (Number(answer) !== YES) {
+  if (Number(answer) !== MsgBoxAnswer.Yes) {
     programEnded();
     return;
   }
@@ -206,7 +204,7 @@ function deviceQueryFailed(error: unknown): void {
   console.warn(`[provisioning] Geräteliste nicht geladen: ${errorText(error)}`);
   closeWaitWindow();
   platform().ui.msgBox(`${registryFailureText(error)} Erneut versuchen?`, 4 + 48, PAGE_TITLE, (answer) => {
-    if (answer === YES) InputDeviceName(YES);
+    if (answer === MsgBoxAnswer.Yes) InputDeviceName(MsgBoxAnswer.Yes);
     else programEnded();
   });
 }
@@ -214,7 +212,7 @@ function deviceQueryFailed(error: unknown): void {
 /** The answer of "Keine Geräte mit der Firmenkürzel … gefunden. Kürzel ändern?". */
 export function changeIDCompany(answer: number | string): void {
   const { ui, phone } = platform();
-  if (Number(answer) === YES) {
+  if (Number(answer) === MsgBoxAnswer.Yes) {
     ui.setValue('usrCompany', '');
     saveUsrSettings();
     windowonload();

@@ -74,7 +74,7 @@ describe('the start-up gates', () => {
     const { company } = useHooks();
     page.storage.persistent.setItem('usrCompany', '');
     page.storage.run.setItem('inputBoxIsOpen', 'true');
-    (page.ui.element('usrCompany') as HTMLInputElement).readOnly = true;
+    (document.getElementById('usrCompany') as HTMLInputElement).readOnly = true;
 
     expect(loadUsrSettings()).toBe(false);
 
@@ -83,7 +83,7 @@ describe('the start-up gates', () => {
     expect(inputBoxIsOpen()).toBe(false);
     expect(msgBoxIsOpen()).toBe(false);
     expect(company).not.toHaveBeenCalled();
-    expect((page.ui.element('usrCompany') as HTMLInputElement).readOnly).toBe(false);
+    expect((document.getElementById('usrCompany') as HTMLInputElement).readOnly).toBe(false);
     expect(shownForms()).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ export interface JobPage extends TestPlatform {
 /** The page with the given forms (all 38 by default), the page's form modules and the app's tables. */
 export async function useJobPage(forms: FormDefinition[] = PAGE_FORMS): Promise<JobPage> {
   const chosen = useTestPlatform();
-  chosen.ui.renderForms(chosen.ui.element('AppPage')!, forms);
+  chosen.ui.renderForms('AppPage', forms);
   registerPageForms();
   const db = await chosen.sql.open('kav6.db');
   await db.run(

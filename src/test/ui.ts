@@ -86,6 +86,11 @@ export function progressText(): string | null {
   return shownText(box);
 }
 
+/** The notice box's inline style: where the app placed it and how high it made it. */
+export function progressBoxStyle(): CSSStyleDeclaration {
+  return part(PROGRESS_BOX_ID).style;
+}
+
 /** The text an element shows, line breaks as "\n". */
 export function textOf(id: string): string {
   return shownText(part(id));

@@ -18,6 +18,7 @@ import {
   msgBoxTitle,
   progressText,
   textOf,
+  progressBoxStyle,
 } from '../../test/ui';
 import { doErrorMsg, KAVInput, readInputAnswer, showMsg, UpdateMsgBox } from './boxes';
 import { frame } from './state';
@@ -137,11 +138,11 @@ describe('showMsg', () => {
     showMsg('<img src=x onerror="alert(1)">', 80);
     expect(progressText()).toBe('<img src=x onerror="alert(1)">');
     expect(document.querySelector('#ProgressBox img')).toBeNull();
-    expect(ui.progressElement().style.height).toBe('80px');
+    expect(progressBoxStyle().height).toBe('80px');
     showMsg('');
     expect(progressText()).toBeNull();
     showMsg(markup`<strong>Hotsync</strong>`, '150px');
-    expect(ui.progressElement().style.height).toBe('150px');
+    expect(progressBoxStyle().height).toBe('150px');
     showMsg();
     expect(progressText()).toBeNull();
   });
@@ -153,10 +154,10 @@ describe('showMsg', () => {
     ui.progressShow('');
     ui.setStyle('ProgressBox', { width: '200px' });
     showMsg('Maps nicht geladen!', 40, position);
-    const box = ui.progressElement();
-    expect(box.style.position).toBe('absolute');
-    expect(box.style.left).toBe(`${400 / 2 - 200 / 2}px`);
-    expect(box.style.top).toBe(`${top}px`);
+    const box = progressBoxStyle();
+    expect(box.position).toBe('absolute');
+    expect(box.left).toBe(`${400 / 2 - 200 / 2}px`);
+    expect(box.top).toBe(`${top}px`);
   });
 
   it('with a duration: above everything, overlays gone, hidden after that many ms', () => {
@@ -185,7 +186,7 @@ describe('showMsg', () => {
 
 describe('UpdateMsgBox', () => {
   beforeEach(() => {
-    ui.renderForms(document.getElementById('AppPage')!, [
+    ui.renderForms('AppPage', [
       {
         id: 'frmStartup',
         controls: [

@@ -60,7 +60,7 @@ beforeEach(() => {
     http: unused('http'),
   };
   setPlatform(chosen);
-  ui.renderForms(document.getElementById('AppPage')!, [
+  ui.renderForms('AppPage', [
     {
       id: 'frmSuchen',
       header: { id: 'TBfrmSuchen', title: 'Kunden', left: { caption: 'esc' }, right: { caption: 'ok' } },
@@ -169,7 +169,7 @@ describe('showing and finding', () => {
     expect(() => ShowElement('cmdNichtDa')).toThrow(/cmdNichtDa/);
     expect(() => HideElement('cmdNichtDa')).toThrow(/cmdNichtDa/);
     expect(GetElement('cmdNichtDa')).toBeNull();
-    expect(GetElement('lblHint')?.id).toBe('lblHint');
+    expect(GetElement('lblHint')).toBe('lblHint');
   });
 
   it('setfrmTitle empties the header title whatever text it gets', () => {
@@ -185,41 +185,41 @@ describe('showing and finding', () => {
   ])('btnMenuStatus %j gives the menu button the icon %s', (status, icon) => {
     btnMenuStatus('on');
     btnMenuStatus(status);
-    expect(GetElement('btnMenu')?.dataset.icon).toBe(icon);
+    expect(document.getElementById('btnMenu')?.dataset.icon).toBe(icon);
   });
 
   it('doCboRefresh chooses the entry without a change event and sets 22 px', () => {
     const changed = vi.fn();
-    GetElement('cboSelector')!.addEventListener('change', changed);
+    document.getElementById('cboSelector')!.addEventListener('change', changed);
     doCboRefresh('cboSelector', 2);
     expect(ui.getSelectIndex('cboSelector')).toBe(2);
     expect(ui.getText('cboSelector')).toBe('B');
-    expect(GetElement('cboSelector')!.style.fontSize).toBe('22px');
+    expect(document.getElementById('cboSelector')!.style.fontSize).toBe('22px');
     expect(changed).not.toHaveBeenCalled();
   });
 
   it('refreshCheckbox redraws every check box from its state', () => {
-    (GetElement('chkPause_0') as HTMLInputElement).checked = true;
+    (document.getElementById('chkPause_0') as HTMLInputElement).checked = true;
     refreshCheckbox();
-    expect(GetElement('chkPause_0')!.closest('label')?.classList.contains('kavChecked')).toBe(true);
+    expect(document.getElementById('chkPause_0')!.closest('label')?.classList.contains('kavChecked')).toBe(true);
   });
 });
 
 describe('pressed look', () => {
   function pressed(): boolean {
-    return GetElement('cmdOk')!.classList.contains('kavPressed');
+    return document.getElementById('cmdOk')!.classList.contains('kavPressed');
   }
 
   it('DeselectButton clears it after 800 ms, ResetButtons after 250 + 800 ms', () => {
     vi.useFakeTimers();
-    (GetElement('cmdOk') as HTMLButtonElement).click();
+    (document.getElementById('cmdOk') as HTMLButtonElement).click();
     DeselectButton();
     vi.advanceTimersByTime(799);
     expect(pressed()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(pressed()).toBe(false);
 
-    (GetElement('cmdOk') as HTMLButtonElement).click();
+    (document.getElementById('cmdOk') as HTMLButtonElement).click();
     ResetButtons();
     vi.advanceTimersByTime(1049);
     expect(pressed()).toBe(true);
@@ -243,10 +243,10 @@ describe('widths', () => {
     setWidth();
     expect(frame.disWi).toBe(400 / 320);
     expect(frame.maxWi).toBe(400);
-    expect(GetElement('frmSuchen')!.style.width).toBe('400px');
-    expect(GetElement('frmMenu')!.style.width).toBe('400px');
-    expect(GetElement('valTxtFilter')!.style.background).toBe('transparent');
-    expect(GetElement('valTxtOther')!.style.background).toBe('');
+    expect(document.getElementById('frmSuchen')!.style.width).toBe('400px');
+    expect(document.getElementById('frmMenu')!.style.width).toBe('400px');
+    expect(document.getElementById('valTxtFilter')!.style.background).toBe('transparent');
+    expect(document.getElementById('valTxtOther')!.style.background).toBe('');
   });
 
   it.each([

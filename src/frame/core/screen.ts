@@ -5,36 +5,35 @@ import { frame } from './state';
 const WRAPPER_MARK = '_wrapper';
 const DESIGN_WIDTH = 320;
 
-/** The wrapper of a text box: its grandparent, when that one's id says it is a wrapper. */
-function wrapperOf(element: HTMLElement): string | null {
-  const id = element.parentElement?.parentElement?.id ?? '';
-  return id.includes(WRAPPER_MARK) ? id : null;
+/** The wrapper a text box is drawn in ("<id>_wrapper", its grandparent), when it has one. */
+function wrapperOf(id: string): string | null {
+  const wrapper = `${id}${WRAPPER_MARK}`;
+  return platform().ui.exists(wrapper) ? wrapper : null;
 }
 
 /** Shows a form or control (a text box with its wrapper). An id without element is an error. */
 export function ShowElement(id: string): void {
   const ui = platform().ui;
-  const element = ui.element(id);
-  if (!element) throw new Error(`ShowElement: kein Element "${id}"`);
+  if (!ui.exists(id)) throw new Error(`ShowElement: kein Element "${id}"`);
   if (ui.formIds().includes(id)) ui.showForm(id);
   else ui.show(id);
-  const wrapper = wrapperOf(element);
+  const wrapper = wrapperOf(id);
   if (wrapper) ui.show(wrapper);
 }
 
 /** Hides a form or control (a text box with its wrapper). An id without element is an error. */
 export function HideElement(id: string): void {
   const ui = platform().ui;
-  const element = ui.element(id);
-  if (!element) throw new Error(`HideElement: kein Element "${id}"`);
+  if (!ui.exists(id)) throw new Error(`HideElement: kein Element "${id}"`);
   if (ui.formIds().includes(id)) ui.hideForm(id);
   else ui.hide(id);
-  const wrapper = wrapperOf(element);
+  const wrapper = wrapperOf(id);
   if (wrapper) ui.hide(wrapper);
 }
 
-export function GetElement(id: string): HTMLElement | null {
-  return platform().ui.element(id);
+/** Finds a form or control: its id when it is on the page, else null. */
+export function GetElement(id: string): string | null {
+  return platform().ui.exists(id) ? id : null;
 }
 
 /**
@@ -86,14 +85,11 @@ export function setWidth(): void {
   }
 }
 
-/** Controls already widened; tied to the element, so a control drawn anew is widened again. */
-const widened = new WeakSet<HTMLElement>();
-
 function widen(control: string, retried: boolean): void {
   const ui = platform().ui;
-  const element = ui.element(control);
-  if (!element) throw new Error(`rsi: kein Element "${control}"`);
-  if (widened.has(element)) return;
+  if (!ui.exists(control)) throw new Error(`rsi: kein Element "${control}"`);
+  // Marked once widened, so a second call does not widen it again.
+  if (frame.widenedControls.has(control)) return;
   const width = ui.width(control);
   if (width === 0) {
     // Not laid out yet (the form is still being shown): one more try, then leave it.
@@ -102,7 +98,7 @@ function widen(control: string, retried: boolean): void {
   }
   const wide = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
   ui.setStyle(control, { width: `${wide}px` });
-  widened.add(element);
+  frame.widenedControls.add(control);
 }
 
 /** Widens a control once for the screen: a 300 px control to the window less 20 px, others by scale. */

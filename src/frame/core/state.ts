@@ -59,7 +59,10 @@ export interface FrameState {
   deviceIsMobile: boolean;
   deviceConnected: boolean;
   gBodyMinHeight: number;
-  g_allNumElem: HTMLElement[];
+  /** Ids of every input, text area, select and button of the page, in page order (the number pad's stops). */
+  g_allNumElem: string[];
+  /** Controls `rsi` has widened; each is widened once. */
+  widenedControls: Set<string>;
   startTime: number;
   gDevice: DeviceDescription | undefined;
   glongTap: string;
@@ -125,6 +128,7 @@ function initialState(): FrameState {
     deviceConnected: true,
     gBodyMinHeight: 0,
     g_allNumElem: [],
+    widenedControls: new Set(),
     startTime: 0,
     gDevice: undefined,
     glongTap: '',

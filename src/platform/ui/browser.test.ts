@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserUi, LONG_TAP_MS } from './browser';
 import { markup } from './markup';
-import type { FormDefinition, Ui } from './types';
+import { InputBoxButton, MsgBoxAnswer, type FormDefinition, type Ui } from './types';
 import {
   answerInputBox,
   inputBoxField,
@@ -16,6 +16,7 @@ import {
   pressMsgBoxButton,
   progressText,
   textOf,
+  progressBoxStyle,
 } from '../../test/ui';
 
 const forms: FormDefinition[] = [
@@ -46,7 +47,7 @@ let ui: Ui;
 beforeEach(() => {
   document.body.innerHTML = '<div id="AppPage"></div>';
   ui = createBrowserUi(document);
-  ui.renderForms(document.getElementById('AppPage')!, forms);
+  ui.renderForms('AppPage', forms);
 });
 
 afterEach(() => {
@@ -66,12 +67,12 @@ describe('forms and controls', () => {
   });
 
   it('puts a text box in a wrapper that is its grandparent', () => {
-    const box = ui.element('valTxtA') as HTMLInputElement;
+    const box = document.getElementById('valTxtA') as HTMLInputElement;
     expect(box.parentElement?.parentElement?.id).toBe('valTxtA_wrapper');
     expect(box.value).toBe('x');
     expect(box.maxLength).toBe(5);
     expect(box.readOnly).toBe(true);
-    expect(ui.element('valTxtNote')).toBeInstanceOf(HTMLTextAreaElement);
+    expect(document.getElementById('valTxtNote')).toBeInstanceOf(HTMLTextAreaElement);
   });
 
   it('shows label texts as text and fixed markup as markup', () => {
@@ -91,22 +92,22 @@ describe('forms and controls', () => {
     expect(ui.getSelectIndex('cboA')).toBe(1);
     ui.setText('cmdGo', 'Weiter');
     expect(ui.getText('cmdGo')).toBe('Weiter');
-    expect(ui.element('cmdGo')?.dataset.icon).toBe('bars');
+    expect(document.getElementById('cmdGo')?.dataset.icon).toBe('bars');
     ui.setButtonIcon('cmdGo', 'recycle');
-    expect(ui.element('cmdGo')?.dataset.icon).toBe('recycle');
+    expect(document.getElementById('cmdGo')?.dataset.icon).toBe('recycle');
     expect(ui.getText('cmdGo')).toBe('Weiter');
   });
 
   it('chooses a select entry from code without a change event', () => {
     const changed = vi.fn();
-    ui.element('cboA')!.addEventListener('change', changed);
+    document.getElementById('cboA')!.addEventListener('change', changed);
     ui.setSelectIndex('cboA', 1);
     expect(ui.getValue('cboA')).toBe('2');
     expect(changed).not.toHaveBeenCalled();
   });
 
   it('redraws check boxes from their state', () => {
-    const box = ui.element('chkA_0') as HTMLInputElement;
+    const box = document.getElementById('chkA_0') as HTMLInputElement;
     box.checked = true;
     ui.refreshCheckboxes();
     expect(box.closest('label')?.classList.contains('kavChecked')).toBe(true);
@@ -115,7 +116,7 @@ describe('forms and controls', () => {
   it('throws for an id without element where a control is needed', () => {
     expect(() => ui.show('nothing')).toThrow(/nothing/);
     expect(() => ui.setText('nothing', 'a')).toThrow();
-    expect(ui.element('nothing')).toBeNull();
+    expect(document.getElementById('nothing')).toBeNull();
   });
 
   it('lists controls by kind and finds a form’s header bar', () => {
@@ -136,9 +137,9 @@ describe('forms and controls', () => {
     expect(ui.width('valTxtA')).toBe(0);
     ui.setStyle('valTxtA', { width: '300px', fontSize: '22px' });
     expect(ui.width('valTxtA')).toBe(300);
-    expect(ui.element('valTxtA')!.style.fontSize).toBe('22px');
+    expect(document.getElementById('valTxtA')!.style.fontSize).toBe('22px');
     ui.moveInto('cmdGo', 'AppPage');
-    expect(ui.element('cmdGo')!.parentElement?.id).toBe('AppPage');
+    expect(document.getElementById('cmdGo')!.parentElement?.id).toBe('AppPage');
   });
 
   it('adds texts before and after what an element shows', () => {
@@ -149,15 +150,114 @@ describe('forms and controls', () => {
   });
 });
 
+describe('fields and grids as the job record reads them', () => {
+  const record: FormDefinition = {
+    id: 'frmRec',
+    controls: [
+      { kind: 'textbox', id: 'valTxtR' },
+      { kind: 'select', id: 'cboR', options: [{ caption: 'eins', value: '1' }, { caption: 'zwei', value: '2' }] },
+      { kind: 'grid', id: 'grdR', columns: ['Artikel', 'Menge'], rows: 3 },
+      { kind: 'button', id: 'cmdR', caption: 'Los' },
+    ],
+  };
+
+  beforeEach(() => {
+    ui.renderForms('AppPage', [record]);
+  });
+
+  it('lists the fields with an id in page order, and none of the boxes laid over the page', () => {
+    document.getElementById('valTxtNote')!.insertAdjacentHTML('afterend', '<input><select id="cboLoose"></select>');
+    ui.inputBox('Frage', 'T', '', () => {});
+    expect(ui.fieldIds()).toEqual(['valTxtA', 'valTxtNote', 'cboLoose', 'cboA', 'chkA_0', 'valTxtR', 'cboR']);
+  });
+
+  it.each([
+    ['valTxtR', true, true],
+    ['cboR', true, true],
+    ['chkA_0', true, true],
+    ['cmdR', true, false],
+    ['grdR', true, false],
+    ['valTxtR_wrapper', true, false],
+    ['nothing', false, false],
+  ])('%s exists %s and is a field %s', (id, exists, field) => {
+    expect(ui.exists(id)).toBe(exists);
+    expect(ui.isField(id)).toBe(field);
+  });
+
+  it('keeps a field\'s own text apart from its value; a select\'s text is its captions', () => {
+    ui.setValue('valTxtR', 'Wert');
+    ui.setFieldText('valTxtR', 'nur gezeigt <b>');
+    expect([ui.getValue('valTxtR'), ui.getFieldText('valTxtR')]).toEqual(['Wert', 'nur gezeigt <b>']);
+    expect(document.querySelector('#valTxtR b')).toBeNull();
+    expect(ui.getFieldText('cboR')).toBe('einszwei');
+    ui.setFieldText('cboR', '');
+    expect(ui.selectOptionCount('cboR')).toBe(0);
+    expect(() => ui.getFieldText('cmdR')).toThrow(/cmdR/);
+    expect(() => ui.setFieldText('nothing', 'x')).toThrow(/nothing/);
+  });
+
+  it('lists buttons with the fields where a finger or key can land', () => {
+    expect(ui.fieldAndButtonIds()).toEqual([
+      'TBfrmA_left',
+      'TBfrmA_right',
+      'valTxtA',
+      'valTxtNote',
+      'cmdGo',
+      'cboA',
+      'chkA_0',
+      'FBfrmA_0',
+      'FBfrmA_1',
+      'TBfrmB_left',
+      'TBfrmB_right',
+      'valTxtR',
+      'cboR',
+      'cmdR',
+    ]);
+  });
+
+  it('reads, writes, appends and styles grid cells by row and column, the header row being row 0', () => {
+    expect([ui.gridRowCount('grdR'), ui.gridColumnCount('grdR', 0)]).toEqual([4, 2]);
+    ui.clearGridRows('grdR');
+    expect(ui.appendGridRow('grdR', ['Dünger <b>', '3'])).toBe(1);
+    expect(ui.appendGridRow('grdR', ['Saat', '1'])).toBe(2);
+    expect(document.getElementById('grdR_2_0')?.textContent).toBe('Saat');
+    expect(document.querySelector('#grdR b')).toBeNull();
+    expect([ui.getGridCell('grdR', 1, 0), ui.getGridCell('grdR', 2, 1), ui.getGridCell('grdR', 9, 0)]).toEqual(['Dünger <b>', '1', '']);
+    ui.setGridCell('grdR', 0, 0, 'Artikel (2)');
+    expect(ui.getGridCell('grdR', 0, 0)).toBe('Artikel (2)');
+    ui.setGridCellStyle('grdR', 1, 1, { textAlign: 'right', backgroundColor: 'white' });
+    expect([ui.gridCellStyle('grdR', 1, 1, 'textAlign'), ui.gridCellStyle('grdR', 1, 1, 'backgroundColor'), ui.gridCellStyle('grdR', 1, 0, 'textAlign')]).toEqual([
+      'right',
+      'white',
+      '',
+    ]);
+    // What is no grid reads as an empty one and takes no writes.
+    expect([ui.gridRowCount('cboR'), ui.gridColumnCount('nothing', 0), ui.appendGridRow('cboR', ['x'])]).toEqual([0, 0, -1]);
+    expect(() => ui.setGridCell('nothing', 0, 0, 'x')).not.toThrow();
+  });
+
+  it('clears a grid down to its header row, and leaves anything else alone', () => {
+    const grid = document.getElementById('grdR') as HTMLTableElement;
+    expect(grid.rows).toHaveLength(4);
+    ui.clearGridRows('grdR');
+    expect([...grid.rows].map((row) => row.textContent)).toEqual(['ArtikelMenge']);
+    ui.clearGridRows('grdR');
+    expect(grid.rows).toHaveLength(1);
+    expect(() => ui.clearGridRows('cboR')).not.toThrow();
+    expect(() => ui.clearGridRows('nothing')).not.toThrow();
+    expect(ui.selectOptionCount('cboR')).toBe(2);
+  });
+});
+
 describe('header and footer bars', () => {
   it('reports the caption, or the icon name without caption, to the bar handler', () => {
     const a = vi.fn();
     const b = vi.fn();
     ui.onHeaderBar('TBfrmA', a);
     ui.onHeaderBar('TBfrmB', b);
-    (ui.element('TBfrmA_left') as HTMLButtonElement).click();
-    (ui.element('TBfrmA_right') as HTMLButtonElement).click();
-    (ui.element('TBfrmB_right') as HTMLButtonElement).click();
+    (document.getElementById('TBfrmA_left') as HTMLButtonElement).click();
+    (document.getElementById('TBfrmA_right') as HTMLButtonElement).click();
+    (document.getElementById('TBfrmB_right') as HTMLButtonElement).click();
     expect(a.mock.calls).toEqual([['esc'], ['ok']]);
     expect(b.mock.calls).toEqual([['refresh']]);
   });
@@ -168,7 +268,7 @@ describe('header and footer bars', () => {
     ui.pressHeaderButton('TBfrmA', 'right');
     expect(handler).toHaveBeenCalledWith('ok');
     const lonely: FormDefinition = { id: 'frmC', header: { id: 'TBfrmC', title: 'x', right: { caption: 'ok' } }, controls: [] };
-    ui.renderForms(document.getElementById('AppPage')!, [lonely]);
+    ui.renderForms('AppPage', [lonely]);
     const other = vi.fn();
     ui.onHeaderBar('TBfrmC', other);
     ui.pressHeaderButton('TBfrmC', 'left');
@@ -177,30 +277,30 @@ describe('header and footer bars', () => {
 
   it('sets the title as text', () => {
     ui.setHeaderTitle('TBfrmA', '<b>3</b> Artikel gewählt');
-    expect(ui.element('TBfrmA_title')!.textContent).toBe('<b>3</b> Artikel gewählt');
+    expect(document.getElementById('TBfrmA_title')!.textContent).toBe('<b>3</b> Artikel gewählt');
     expect(ui.getText('TBfrmA')).toBe('<b>3</b> Artikel gewählt');
   });
 
   it('gives footer handlers the caption with blanks as "_"', () => {
     const handler = vi.fn();
     ui.onHeaderBar('FBfrmA', handler);
-    (ui.element('FBfrmA_0') as HTMLButtonElement).click();
-    (ui.element('FBfrmA_1') as HTMLButtonElement).click();
+    (document.getElementById('FBfrmA_0') as HTMLButtonElement).click();
+    (document.getElementById('FBfrmA_1') as HTMLButtonElement).click();
     expect(handler.mock.calls).toEqual([['sofort_senden'], ['plus']]);
   });
 
   it('keeps the pressed look on a tapped button until buttons are deselected', () => {
-    (ui.element('cmdGo') as HTMLButtonElement).click();
-    expect(ui.element('cmdGo')!.classList.contains('kavPressed')).toBe(true);
+    (document.getElementById('cmdGo') as HTMLButtonElement).click();
+    expect(document.getElementById('cmdGo')!.classList.contains('kavPressed')).toBe(true);
     ui.deselectButtons();
-    expect(ui.element('cmdGo')!.classList.contains('kavPressed')).toBe(false);
+    expect(document.getElementById('cmdGo')!.classList.contains('kavPressed')).toBe(false);
   });
 });
 
 describe('message box', () => {
   it.each([
-    { style: 0, buttons: ['OK'], icon: '', answers: [1] },
-    { style: 4, buttons: ['Ja', 'Nein'], icon: '', answers: [6, 7] },
+    { style: 0, buttons: ['OK'], icon: '', answers: [MsgBoxAnswer.Ok] },
+    { style: 4, buttons: ['Ja', 'Nein'], icon: '', answers: [MsgBoxAnswer.Yes, MsgBoxAnswer.No] },
     { style: 48, buttons: ['OK'], icon: 'warning', answers: [1] },
     { style: 64, buttons: ['OK'], icon: 'hint', answers: [1] },
     { style: 4 + 48, buttons: ['Ja', 'Nein'], icon: 'warning', answers: [6, 7] },
@@ -272,11 +372,11 @@ describe('input box', () => {
     expect(inputBoxField().value).toBe('abc');
     expect(inputBoxField().type).toBe('text');
     answerInputBox('xyz');
-    expect(callback).toHaveBeenLastCalledWith(1, 'xyz');
+    expect(callback).toHaveBeenLastCalledWith(InputBoxButton.Ok, 'xyz');
     expect(inputBoxIsOpen()).toBe(false);
     ui.inputBox('p', 't', '', callback);
     answerInputBox('egal', 'Abbrechen');
-    expect(callback).toHaveBeenLastCalledWith(2, 'egal');
+    expect(callback).toHaveBeenLastCalledWith(InputBoxButton.Cancel, 'egal');
   });
 
   it('masks the entry of a code and takes Enter for OK', () => {
@@ -295,10 +395,10 @@ describe('progress box and print area', () => {
     expect(ui.progressIsShown()).toBe(false);
     ui.progressShow(markup`<b>Hotsync</b> ${'<läuft>'}`, { height: 80 });
     expect(progressText()).toBe('Hotsync <läuft>');
-    expect(ui.progressElement().style.height).toBe('80px');
+    expect(progressBoxStyle().height).toBe('80px');
     ui.progressMove(12, 44);
-    expect(ui.progressElement().style.position).toBe('absolute');
-    expect(ui.progressElement().style.top).toBe('44px');
+    expect(progressBoxStyle().position).toBe('absolute');
+    expect(progressBoxStyle().top).toBe('44px');
     ui.progressHide();
     expect(ui.progressIsShown()).toBe(false);
     expect(progressText()).toBeNull();
@@ -334,12 +434,12 @@ describe('long tap', () => {
     const click = vi.fn();
     ui.onLongTap('valTxtA', longTap);
     ui.onClick('valTxtA', click);
-    const field = ui.element('valTxtA')!;
+    const field = document.getElementById('valTxtA')!;
     field.dispatchEvent(pointer('pointerdown'));
     vi.advanceTimersByTime(LONG_TAP_MS - 1);
     expect(longTap).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(longTap).toHaveBeenCalledExactlyOnceWith(field);
+    expect(longTap).toHaveBeenCalledExactlyOnceWith();
     field.dispatchEvent(pointer('pointerup'));
     field.click();
     expect(click).not.toHaveBeenCalled();
@@ -354,7 +454,7 @@ describe('long tap', () => {
     vi.useFakeTimers();
     const longTap = vi.fn();
     ui.onLongTap('valTxtA', longTap);
-    const field = ui.element('valTxtA')!;
+    const field = document.getElementById('valTxtA')!;
     field.dispatchEvent(pointer('pointerdown'));
     field.dispatchEvent(pointer('pointermove', 40, 5));
     vi.advanceTimersByTime(LONG_TAP_MS * 2);
@@ -369,12 +469,60 @@ describe('long tap', () => {
     vi.useFakeTimers();
     const longTap = vi.fn();
     ui.onLongTap('valTxtA', longTap);
-    const field = ui.element('valTxtA')!;
+    const field = document.getElementById('valTxtA')!;
     const touchStart = new Event('touchstart', { bubbles: true });
     Object.defineProperty(touchStart, 'touches', { value: [{ clientX: 1, clientY: 1 }] });
     field.dispatchEvent(touchStart);
     vi.advanceTimersByTime(LONG_TAP_MS);
     expect(longTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('touches and clicks on the page', () => {
+  function touch(type: string, target: Element, x?: number, y?: number): void {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperty(event, 'touches', { value: x === undefined ? [] : [{ pageX: x, pageY: y, clientX: 0, clientY: 0 }] });
+    target.dispatchEvent(event);
+  }
+
+  it('follows the first finger in page coordinates, leaves text-box moves out, and keeps the last handlers given', () => {
+    const page = document.getElementById('AppPage')!;
+    const seen: string[] = [];
+    ui.onTouch('AppPage', { start: () => seen.push('old') });
+    ui.onTouch('AppPage', {
+      start: (x, y) => seen.push(`start ${x},${y}`),
+      move: (x, y) => seen.push(`move ${x},${y}`),
+      end: () => seen.push('end'),
+    });
+    touch('touchstart', page, 200, 400);
+    touch('touchmove', document.getElementById('valTxtA')!, 100, 400);
+    touch('touchmove', document.getElementById('lblA')!, 120, 410);
+    touch('touchmove', page);
+    touch('touchend', page);
+    expect(seen).toEqual(['start 200,400', 'move 120,410', 'end']);
+  });
+
+  it('asks the click guard before any handler, and a later guard takes the place of the earlier one', () => {
+    const handler = vi.fn();
+    ui.onClick('cmdGo', handler);
+    let allow = false;
+    ui.guardClicks(() => true);
+    ui.guardClicks(() => allow);
+    // A second page drawn into the same window keeps one guard too.
+    createBrowserUi(document).guardClicks(() => allow);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('cmdGo')!.dispatchEvent(click);
+    expect([handler.mock.calls.length, click.defaultPrevented]).toEqual([0, true]);
+    allow = true;
+    document.getElementById('cmdGo')!.click();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a resize of the window', () => {
+    const resized = vi.fn();
+    ui.onResize(resized);
+    window.dispatchEvent(new Event('resize'));
+    expect(resized).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -401,19 +549,24 @@ describe('selects, switches and edit events', () => {
 
   /** What a user's choice does: the value changes and the element reports "change". */
   function choose(id: string, value: string): void {
-    const select = ui.element(id) as HTMLSelectElement;
+    const select = document.getElementById(id) as HTMLSelectElement;
     select.value = value;
     select.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
   beforeEach(() => {
-    ui.renderForms(document.getElementById('AppPage')!, [settings]);
+    ui.renderForms('AppPage', [settings]);
   });
 
   it('starts on the layout default and keeps a caption with its blanks', () => {
     expect(ui.getSelectIndex('cboS')).toBe(1);
     expect(ui.getValue('cboS')).toBe('100000');
     expect(ui.getText('cboS')).toBe(' Filter aus');
+  });
+
+  it('gives the value of an entry by its index', () => {
+    expect([ui.selectOptionValue('cboS', 1), ui.selectOptionValue('cboS', 5)]).toEqual(['100000', '']);
+    expect(() => ui.selectOptionValue('txtS', 0)).toThrow(/Auswahlliste/);
   });
 
   it('replaces and adds entries', () => {
@@ -466,24 +619,24 @@ describe('selects, switches and edit events', () => {
     ui.focus('txtS');
     expect(document.activeElement?.id).toBe('txtS');
     expect(focused).toHaveBeenCalledTimes(1);
-    (ui.element('txtS') as HTMLInputElement).blur();
+    (document.getElementById('txtS') as HTMLInputElement).blur();
     expect(left).toHaveBeenCalledTimes(1);
   });
 
   it('makes a box read-only or editable, and draws a disabled password box', () => {
     ui.setReadOnly('txtS', true);
-    expect((ui.element('txtS') as HTMLInputElement).readOnly).toBe(true);
+    expect((document.getElementById('txtS') as HTMLInputElement).readOnly).toBe(true);
     ui.setReadOnly('txtS', false);
-    expect((ui.element('txtS') as HTMLInputElement).readOnly).toBe(false);
-    const password = ui.element('pwdS') as HTMLInputElement;
+    expect((document.getElementById('txtS') as HTMLInputElement).readOnly).toBe(false);
+    const password = document.getElementById('pwdS') as HTMLInputElement;
     expect(password.type).toBe('password');
     expect(password.disabled).toBe(true);
     expect(() => ui.setReadOnly('cboS', true)).toThrow(/Textfeld/);
   });
 
   it('pins a fixed footer to the bottom', () => {
-    expect(ui.element('FBS')!.classList.contains('kavFooterFixed')).toBe(true);
-    expect(ui.element('FBfrmA')!.classList.contains('kavFooterFixed')).toBe(false);
+    expect(document.getElementById('FBS')!.classList.contains('kavFooterFixed')).toBe(true);
+    expect(document.getElementById('FBfrmA')!.classList.contains('kavFooterFixed')).toBe(false);
   });
 });
 
@@ -510,7 +663,7 @@ describe('check-box groups, lists and the side panel', () => {
   ];
 
   beforeEach(() => {
-    ui.renderForms(document.getElementById('AppPage')!, more);
+    ui.renderForms('AppPage', more);
     ui.showForm('frmHome');
   });
 
@@ -520,8 +673,8 @@ describe('check-box groups, lists and the side panel', () => {
     ui.setCheckbox('chkTwo', 1, true);
     expect([ui.getCheckbox('chkTwo', 0), ui.getCheckbox('chkTwo', 1)]).toEqual([false, true]);
     expect(changes).toEqual([]);
-    expect(ui.element('chkTwo_1')!.closest('label')!.classList.contains('kavChecked')).toBe(true);
-    (ui.element('chkTwo_0') as HTMLInputElement).click();
+    expect(document.getElementById('chkTwo_1')!.closest('label')!.classList.contains('kavChecked')).toBe(true);
+    (document.getElementById('chkTwo_0') as HTMLInputElement).click();
     expect(changes).toEqual([[0, true, 'change']]);
     expect(ui.getCheckbox('chkTwo', 0)).toBe(true);
     expect(() => ui.getCheckbox('chkTwo', 2)).toThrow();
@@ -533,10 +686,10 @@ describe('check-box groups, lists and the side panel', () => {
     ui.onListClick('lstSide', (index) => taps.push(index));
     expect(ui.listItemCount('lstSide')).toBe(3);
     expect(ui.getListItemText('lstSide', 2)).toBe('<b>Zurück</b>');
-    expect(ui.element('lstSide')!.querySelector('b')).toBeNull();
+    expect(document.getElementById('lstSide')!.querySelector('b')).toBeNull();
     ui.setListItemText('lstSide', 1, 'Beenden');
-    (ui.element('lstSide')!.children[1] as HTMLElement).click();
-    (ui.element('lstSide')!.children[2] as HTMLElement).click();
+    (document.getElementById('lstSide')!.children[1] as HTMLElement).click();
+    (document.getElementById('lstSide')!.children[2] as HTMLElement).click();
     expect(taps).toEqual([1, 2]);
     expect(ui.getListItemText('lstSide', 1)).toBe('Beenden');
     expect(ui.getListItemText('lstSide', 9)).toBe('');
@@ -544,7 +697,7 @@ describe('check-box groups, lists and the side panel', () => {
     ui.setListItems('lstSide', ['a', 'b']);
     expect([ui.listItemCount('lstSide'), ui.getListItemText('lstSide', 0)]).toEqual([2, 'a']);
     // A tap on the list itself, between entries, is no entry's tap.
-    ui.element('lstSide')!.click();
+    document.getElementById('lstSide')!.click();
     expect(taps).toEqual([1, 2]);
   });
 
@@ -554,13 +707,13 @@ describe('check-box groups, lists and the side panel', () => {
     expect(ui.panelIsOpen('PanelM')).toBe(true);
     expect(ui.isDisplayed('lstSide')).toBe(true);
     expect(ui.isDisplayed('frmHome')).toBe(true);
-    expect(ui.element('frmSide')!.parentElement!.id).toBe('PanelM');
+    expect(document.getElementById('frmSide')!.parentElement!.id).toBe('PanelM');
     // The form keeps its place in page order for every look at the forms.
     expect(ui.formIds().indexOf('frmSide')).toBe(ui.formIds().indexOf('frmHome') + 1);
-    (ui.element('PanelM_dismiss') as HTMLElement).click();
+    (document.getElementById('PanelM_dismiss') as HTMLElement).click();
     expect(ui.panelIsOpen('PanelM')).toBe(false);
     expect(ui.isDisplayed('lstSide')).toBe(false);
-    expect(ui.element('frmSide')!.style.display).toBe('none');
+    expect(document.getElementById('frmSide')!.style.display).toBe('none');
     ui.openPanel('PanelM', 'frmSide');
     ui.closePanel('PanelM');
     expect(ui.panelIsOpen('PanelM')).toBe(false);
@@ -568,9 +721,9 @@ describe('check-box groups, lists and the side panel', () => {
   });
 
   it('draws the picture screen’s drawing area and image view', () => {
-    const canvas = ui.element('drawA') as HTMLCanvasElement;
+    const canvas = document.getElementById('drawA') as HTMLCanvasElement;
     expect([canvas.tagName, canvas.width, canvas.height]).toEqual(['CANVAS', 320, 0]);
-    expect(ui.element('imgA')!.querySelectorAll('img')).toHaveLength(1);
+    expect(document.getElementById('imgA')!.querySelectorAll('img')).toHaveLength(1);
   });
 
   it('slides an element in and out at once for every test of it', () => {
@@ -596,7 +749,7 @@ describe('list views, footer slots and the filter box', () => {
   ];
 
   beforeEach(() => {
-    ui.renderForms(document.getElementById('AppPage')!, views);
+    ui.renderForms('AppPage', views);
     ui.showForm('frmList');
   });
 
@@ -620,17 +773,17 @@ describe('list views, footer slots and the filter box', () => {
         },
       },
     ]);
-    const view = ui.element('divView')!;
+    const view = document.getElementById('divView')!;
     expect(view.querySelector('b, i')).toBeNull();
     expect(view.querySelector('.kavLvDivider')!.textContent).toBe('Kunden <i>2');
     expect(rowTexts('divView')).toEqual(["O'Brien <b>", 'Hans0171 13']);
     expect([...view.querySelectorAll<HTMLElement>('#secA_rows .kavLvLine')].map((line) => line.style.color)).toEqual(['', 'blue']);
     expect(ui.listSectionIsCollapsed('secA')).toBe(true);
-    expect(ui.element('secA_rows')!.style.display).toBe('none');
+    expect(document.getElementById('secA_rows')!.style.display).toBe('none');
 
     (view.querySelector('.kavLv > li.kavLvRow') as HTMLElement).click();
     (view.querySelector('#secA_rows li') as HTMLElement).click();
-    (ui.element('btnReset') as HTMLElement).click();
+    (document.getElementById('btnReset') as HTMLElement).click();
     expect(tapped).toEqual(['r1', 'hans', 'reset']);
     // The button does not fold the section.
     expect(ui.listSectionIsCollapsed('secA')).toBe(true);
@@ -646,7 +799,7 @@ describe('list views, footer slots and the filter box', () => {
     ui.setListView('divView', [{ kind: 'section', section: { id: 'secB', title: 'Liste', bubble: '0', collapsed: false, rows: [] } }], (id, collapsed) =>
       toggles.push([id, collapsed]),
     );
-    (ui.element('secB_head') as HTMLElement).click();
+    (document.getElementById('secB_head') as HTMLElement).click();
     expect(ui.listSectionIsCollapsed('secB')).toBe(true);
     ui.setListSectionCollapsed('secB', false);
     expect(ui.listSectionIsCollapsed('secB')).toBe(false);
@@ -671,11 +824,20 @@ describe('list views, footer slots and the filter box', () => {
   it('puts a control in a footer button\'s place once', () => {
     ui.placeInFooter('FBList', 1, 'cboPick');
     ui.placeInFooter('FBList', 1, 'txtFind');
-    expect([...ui.element('FBList')!.children].map((child) => child.id)).toEqual(['FBList_0', 'cboPick', 'FBList_2']);
+    expect([...document.getElementById('FBList')!.children].map((child) => child.id)).toEqual(['FBList_0', 'cboPick', 'FBList_2']);
+  });
+
+  it('keeps one Enter handler per box, the last one given', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    ui.onEnter('txtFind', first);
+    ui.onEnter('txtFind', second);
+    document.getElementById('txtFind')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
   it('reports Enter in a text box, blurs it, and keeps the keyboard\'s help out of a plain box', () => {
-    const box = ui.element('txtFind') as HTMLInputElement;
+    const box = document.getElementById('txtFind') as HTMLInputElement;
     let entered = 0;
     ui.onEnter('txtFind', () => entered++);
     box.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));

@@ -124,6 +124,19 @@ export interface FormDefinition {
  */
 export type MsgBoxStyle = number | string;
 
+/** What a numbered message box style answers: the pressed button. */
+export const MsgBoxAnswer = {
+  Ok: 1,
+  Yes: 6,
+  No: 7,
+} as const;
+
+/** The pressed button of the input box (and of the phone's native prompt). */
+export const InputBoxButton = {
+  Ok: 1,
+  Cancel: 2,
+} as const;
+
 export interface ProgressBoxPlacement {
   height?: number;
   left?: number;
@@ -142,15 +155,43 @@ export type StyleName =
   | 'background'
   | 'backgroundColor'
   | 'color'
-  | 'zIndex';
+  | 'zIndex'
+  | 'maxWidth'
+  | 'textAlign'
+  | 'overflow'
+  | 'display';
 
 export type StyleValues = Partial<Record<StyleName, string>>;
 
+/** What `onTouch` reports, in page coordinates of the first finger. */
+export interface TouchHandlers {
+  start?: (x: number, y: number) => void;
+  move?: (x: number, y: number) => void;
+  end?: () => void;
+}
+
 export interface Ui {
-  /** Builds every form into the container in the given order, each hidden. */
-  renderForms(container: HTMLElement, forms: FormDefinition[]): void;
-  /** The element with the id, or null. */
+  /** Builds every form into the container (the element with that id) in the given order, each hidden. */
+  renderForms(containerId: string, forms: FormDefinition[]): void;
+  /**
+   * The element with the id, or null.
+   * @deprecated only the job record still uses it; everything else goes through the operations below.
+   */
   element(id: string): HTMLElement | null;
+  /** An element with that id is on the page. */
+  exists(id: string): boolean;
+  /** Ids of every input, text area and select of the page that has an id, in page order. */
+  fieldIds(): string[];
+  /** The same with the buttons among them: every control a finger or a key can land on. */
+  fieldAndButtonIds(): string[];
+  /** The element is an input, a text area or a select (false for an id without element). */
+  isField(id: string): boolean;
+  /**
+   * A field's own text content, apart from its value: the job record keeps a field that only shows
+   * a text that way; a select's text content is its entries' captions.
+   */
+  getFieldText(id: string): string;
+  setFieldText(id: string, text: string): void;
   formIds(): string[];
   showForm(id: string): void;
   hideForm(id: string): void;
@@ -182,7 +223,21 @@ export interface Ui {
   setButtonIcon(id: string, icon: string): void;
   /** Removes the pressed look from every button. */
   deselectButtons(): void;
-  onLongTap(id: string, handler: (element: HTMLElement) => void): void;
+  onLongTap(id: string, handler: () => void): void;
+  /**
+   * Follows a finger on the element: where it touched down and where it moved (page coordinates of
+   * the first touch), and when it lifted. An element has one set of touch handlers; a later call
+   * replaces the earlier one. Moves on a text box stay with the box and are not reported.
+   */
+  onTouch(id: string, handlers: TouchHandlers): void;
+  /**
+   * Every click on the page asks `allow` first, before any handler of the page hears of it; a
+   * refused click reaches no handler and does nothing. One guard per window: a later call
+   * replaces the earlier one.
+   */
+  guardClicks(allow: () => boolean): void;
+  /** The window changed its size (also a phone turned). */
+  onResize(handler: () => void): void;
 
   /**
    * The non-blocking message box. A style number, or a caption list such as "Nein,Ja", which then
@@ -194,7 +249,7 @@ export interface Ui {
   /** Presses the first button of the open box, as a tap would. */
   msgBoxPressFirst(): void;
 
-  /** The text prompt; answers the pressed button (1 OK, 2 Abbrechen) and the text. */
+  /** The text prompt; answers the pressed button (`InputBoxButton`: OK, Abbrechen) and the text. */
   inputBox(
     prompt: string,
     title: string,
@@ -207,7 +262,6 @@ export interface Ui {
   progressShow(text: Shown, placement?: ProgressBoxPlacement): void;
   progressHide(): void;
   progressIsShown(): boolean;
-  progressElement(): HTMLElement;
   /** Removes every modal overlay of the framework (boxes stay closed). */
   removeOverlays(): void;
 
@@ -228,6 +282,8 @@ export interface Ui {
   /** The element's width in pixels: as laid out, or its set width where nothing is laid out. */
   width(id: string): number;
   height(id: string): number;
+  /** The distance in pixels of the element's top edge from the window's top, as laid out (0 where nothing is). */
+  top(id: string): number;
   setStyle(id: string, style: StyleValues): void;
   /** Moves the element to the end of another element (e.g. into the page container). */
   moveInto(id: string, containerId: string): void;
@@ -244,6 +300,8 @@ export interface Ui {
   setSelectOptions(id: string, options: OptionDef[]): void;
   addSelectOption(id: string, option: OptionDef): void;
   selectOptionCount(id: string): number;
+  /** The value of the select's entry (counted from 0), "" for an index the select does not have. */
+  selectOptionValue(id: string, index: number): string;
   /**
    * Sets a switch to the caption without a change event. A caption that is neither of the
    * switch's two leaves it as it is: a switch cannot show a third state.
@@ -260,6 +318,27 @@ export interface Ui {
   setCheckbox(id: string, index: number, checked: boolean): void;
   /** The user ticked or cleared a box of the group: its index, its new state and the event. */
   onCheckboxChange(id: string, handler: (index: number, checked: boolean, event: Event) => void): void;
+
+  // Grids: row 0 is the header row of column titles, the rows below it are the grid's body.
+  // An id that is no grid reads as a grid without rows, and writing to it does nothing.
+  /** Rows of the grid, its header row counted. */
+  gridRowCount(id: string): number;
+  /** Cells of the grid's row. */
+  gridColumnCount(id: string, row: number): number;
+  /** The cell's text, "" for a cell the grid does not have. */
+  getGridCell(id: string, row: number, column: number): string;
+  /** Sets the cell's text, shown as text. */
+  setGridCell(id: string, row: number, column: number, text: string): void;
+  /**
+   * Adds a row at the end of the grid's body with the cells' texts (shown as text); each cell gets
+   * the id "<grid>_<row>_<column>". Answers the new row's index, -1 when the id is no grid.
+   */
+  appendGridRow(id: string, cells: string[]): number;
+  setGridCellStyle(id: string, row: number, column: number, style: StyleValues): void;
+  /** An inline style set on the cell, "" where none is set. */
+  gridCellStyle(id: string, row: number, column: number, name: StyleName): string;
+  /** Removes every row of the grid but its header row. */
+  clearGridRows(id: string): void;
 
   // Lists
   /** Replaces every entry of the list; each text is shown as text. */
@@ -298,7 +377,7 @@ export interface Ui {
    * Done once; a second call for a slot already taken does nothing.
    */
   placeInFooter(barId: string, index: number, controlId: string): void;
-  /** The user pressed Enter in the text box. */
+  /** The user pressed Enter in the text box. A box has one Enter handler: a later call replaces it. */
   onEnter(id: string, handler: () => void): void;
   /** Takes the input focus out of the control. */
   blur(id: string): void;

@@ -1,0 +1,135 @@
+// Forms drawn from their definitions: every control by its kind, the page order of the forms, and
+// the look-ups of what was drawn.
+import type { Bars } from './bars';
+import { makeButton } from './buttons';
+import { renderCheckboxes, renderFlip, renderSelect } from './choices';
+import { hideInitially, type Dom } from './dom';
+import { renderGrid } from './grids';
+import { renderList } from './lists';
+import type { Panels } from './panels';
+import { renderTextBox } from './textFields';
+import type { ControlDef, FormDefinition, Ui } from './types';
+
+type FormOps = Pick<
+  Ui,
+  'renderForms' | 'element' | 'exists' | 'fieldIds' | 'fieldAndButtonIds' | 'formIds' | 'showForm' | 'hideForm' | 'formHeaderBar' | 'controlIds'
+>;
+
+export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
+  const { make } = dom;
+  const formHeaders = new Map<string, string>();
+  const formOrder: string[] = [];
+  const controlsByKind = new Map<ControlDef['kind'], string[]>();
+  /** The containers the forms were drawn into: the page, apart from the boxes laid over it. */
+  const pages: HTMLElement[] = [];
+
+  function noteControl(kind: ControlDef['kind'], id: string): void {
+    const ids = controlsByKind.get(kind) ?? [];
+    ids.push(id);
+    controlsByKind.set(kind, ids);
+  }
+
+  function idsOnPage(selector: string): string[] {
+    const ids: string[] = [];
+    for (const page of pages) page.querySelectorAll(selector).forEach((element) => ids.push(element.id));
+    return ids;
+  }
+
+  function renderControl(def: ControlDef): HTMLElement {
+    noteControl(def.kind, def.id);
+    switch (def.kind) {
+      case 'label': {
+        const label = make('div', 'kavLabel', def.id);
+        dom.setHtml(label, def.text);
+        return label;
+      }
+      case 'button':
+        return makeButton(dom, 'kavButton', def.id, def.caption, def.icon);
+      case 'textbox':
+        return renderTextBox(dom, def);
+      case 'scroll': {
+        // Native scrolling: the browser keeps the scroll range in step with the content.
+        const view = make('div', 'kavScroll', def.id);
+        view.style.overflow = 'auto';
+        def.children.forEach((child) => view.append(renderControl(child)));
+        return view;
+      }
+      case 'html': {
+        const block = make('div', 'kavHtml', def.id);
+        dom.setHtml(block, def.content);
+        return block;
+      }
+      case 'panel':
+        return panels.renderPanel(def, renderControl);
+      case 'drawing': {
+        const canvas = make('canvas', 'kavDrawing', def.id);
+        canvas.width = def.width;
+        canvas.height = def.height;
+        return canvas;
+      }
+      case 'image': {
+        const view = make('div', 'kavImageView', def.id);
+        const image = make('img');
+        image.alt = def.alt ?? '';
+        view.append(image);
+        return view;
+      }
+      case 'select':
+        return renderSelect(dom, def);
+      case 'checkboxes':
+        return renderCheckboxes(dom, def);
+      case 'flip':
+        return renderFlip(dom, def);
+      case 'grid':
+        return renderGrid(dom, def);
+      case 'list':
+        return renderList(dom, def);
+    }
+  }
+
+  function renderForm(def: FormDefinition): HTMLElement {
+    const form = make('div', 'form', def.id);
+    if (def.header) {
+      form.append(bars.renderHeaderBar(def.header));
+      formHeaders.set(def.id, def.header.id);
+    }
+    const body = make('div', 'kavFormBody');
+    def.controls.forEach((control) => body.append(renderControl(control)));
+    form.append(body);
+    if (def.footer) form.append(bars.renderFooterBar(def.footer));
+    hideInitially(form);
+    formOrder.push(def.id);
+    return form;
+  }
+
+  return {
+    renderForms(containerId, forms) {
+      const container = dom.need(containerId);
+      if (!pages.includes(container)) pages.push(container);
+      forms.forEach((def) => container.append(renderForm(def)));
+    },
+    element(id) {
+      return dom.doc.getElementById(id);
+    },
+    exists(id) {
+      return dom.doc.getElementById(id) !== null;
+    },
+    fieldIds: () => idsOnPage('input[id], textarea[id], select[id]'),
+    fieldAndButtonIds: () => idsOnPage('input[id], textarea[id], select[id], button[id]'),
+    formIds() {
+      return [...formOrder];
+    },
+    showForm(id) {
+      dom.need(id).style.display = '';
+    },
+    hideForm(id) {
+      dom.need(id).style.display = 'none';
+    },
+    formHeaderBar(formId) {
+      return formHeaders.get(formId) ?? null;
+    },
+    controlIds(kind) {
+      return [...(controlsByKind.get(kind) ?? [])];
+    },
+  };
+}

@@ -1,0 +1,81 @@
+// Grids: a table with a header row of column titles (row 0) and body rows, addressed by row and column.
+import type { Dom } from './dom';
+import type { ControlDef, StyleName, Ui } from './types';
+
+type GridDef = Extract<ControlDef, { kind: 'grid' }>;
+
+export function renderGrid(dom: Dom, def: GridDef): HTMLElement {
+  const table = dom.make('table', 'kavGrid', def.id);
+  const head = table.createTHead().insertRow();
+  def.columns.forEach((column) => {
+    const cell = dom.make('th');
+    cell.textContent = column;
+    head.append(cell);
+  });
+  const body = table.createTBody();
+  for (let r = 0; r < def.rows; r++) {
+    const row = body.insertRow();
+    def.columns.forEach(() => row.insertCell());
+  }
+  return table;
+}
+
+type GridOps = Pick<
+  Ui,
+  'gridRowCount' | 'gridColumnCount' | 'getGridCell' | 'setGridCell' | 'appendGridRow' | 'setGridCellStyle' | 'gridCellStyle' | 'clearGridRows'
+>;
+
+export function createGrids(dom: Dom): GridOps {
+  function grid(id: string): HTMLTableElement | null {
+    const element = dom.doc.getElementById(id);
+    return element instanceof dom.win.HTMLTableElement ? element : null;
+  }
+
+  function cell(id: string, row: number, column: number): HTMLTableCellElement | undefined {
+    return grid(id)?.rows[row]?.cells[column];
+  }
+
+  return {
+    gridRowCount(id) {
+      return grid(id)?.rows.length ?? 0;
+    },
+    gridColumnCount(id, row) {
+      return grid(id)?.rows[row]?.cells.length ?? 0;
+    },
+    getGridCell(id, row, column) {
+      return cell(id, row, column)?.textContent ?? '';
+    },
+    setGridCell(id, row, column, text) {
+      const target = cell(id, row, column);
+      if (target) target.textContent = text;
+    },
+    appendGridRow(id, cells) {
+      const table = grid(id);
+      if (!table) return -1;
+      const body = table.tBodies[0] ?? table.createTBody();
+      const index = table.rows.length;
+      const row = body.insertRow();
+      cells.forEach((text, column) => {
+        const added = row.insertCell();
+        added.id = `${id}_${index}_${column}`;
+        added.textContent = text;
+      });
+      return index;
+    },
+    setGridCellStyle(id, row, column, style) {
+      const target = cell(id, row, column);
+      if (!target) return;
+      (Object.keys(style) as StyleName[]).forEach((name) => {
+        target.style[name] = style[name] ?? '';
+      });
+    },
+    gridCellStyle(id, row, column, name) {
+      return cell(id, row, column)?.style[name] ?? '';
+    },
+    clearGridRows(id) {
+      const table = grid(id);
+      if (!table) return;
+      while (table.rows.length > 1) table.deleteRow(1);
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// Sizes, places and inline styles of elements, showing and hiding them, and scrolling views.
+import { isDisplayed, type Dom } from './dom';
+import type { StyleName, StyleValues, Ui } from './types';
+
+type LayoutOps = Pick<
+  Ui,
+  | 'show'
+  | 'hide'
+  | 'isDisplayed'
+  | 'width'
+  | 'height'
+  | 'top'
+  | 'setStyle'
+  | 'moveInto'
+  | 'refreshScroller'
+  | 'scrollToTop'
+  | 'slide'
+>;
+
+export function createLayout(dom: Dom): LayoutOps {
+  const { need } = dom;
+
+  /** The laid-out size, or the set one where nothing is laid out (a hidden form, jsdom). */
+  function size(id: string, which: 'width' | 'height'): number {
+    const element = need(id);
+    const laidOut = element.getBoundingClientRect()[which];
+    if (laidOut > 0) return laidOut;
+    const set = element.style[which];
+    return set.endsWith('px') ? parseFloat(set) || 0 : 0;
+  }
+
+  return {
+    show(id) {
+      need(id).style.display = '';
+    },
+    hide(id) {
+      need(id).style.display = 'none';
+    },
+    isDisplayed: (id) => isDisplayed(dom, id),
+    width: (id) => size(id, 'width'),
+    height: (id) => size(id, 'height'),
+    top: (id) => need(id).getBoundingClientRect().top,
+    setStyle(id, style: StyleValues) {
+      const element = need(id);
+      (Object.keys(style) as StyleName[]).forEach((name) => {
+        element.style[name] = style[name] ?? '';
+      });
+    },
+    moveInto(id, containerId) {
+      need(containerId).append(need(id));
+    },
+    refreshScroller(id) {
+      // Scrolling views scroll natively; the browser updates their range itself, so there is
+      // nothing to recompute. The id is still checked so that a wrong one is noticed.
+      need(id);
+    },
+    scrollToTop(id, ms) {
+      const view = need(id);
+      // jsdom and old web views scroll no element smoothly; the view then jumps to the top.
+      if (ms > 0 && typeof view.scrollTo === 'function') {
+        try {
+          view.scrollTo({ top: 0, behavior: 'smooth' });
+          return;
+        } catch {
+          // falls back to the jump below
+        }
+      }
+      view.scrollTop = 0;
+    },
+    slide(id, open, ms) {
+      const element = need(id);
+      element.style.display = open ? '' : 'none';
+      // jsdom and old web views have no Web Animations; the element then simply appears.
+      if (open && typeof element.animate === 'function') {
+        element.animate([{ maxHeight: '0px', overflow: 'hidden' }, { maxHeight: `${element.scrollHeight}px`, overflow: 'hidden' }], {
+          duration: ms,
+          easing: 'ease-out',
+        });
+      }
+    },
+  };
+}
