@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frame } from './core/state';
-import { getBox, jobFields, makeEmpty, SaveJob, setBox } from './core/jobRecord';
+import { getBox, makeEmpty, SaveJob, setBox } from './core/jobRecord';
+import { jobFieldIds } from './core/jobCodec';
 import { loadJobNow, loadJobToForm, setOptFields } from './jobLoad';
 import { wireWizardSteps } from '../test/pageForms';
 import { fakeClock, jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
@@ -29,6 +30,11 @@ function recordKeys(page: JobPage): Record<string, string | null> {
       .filter((key) => /^(val|set|bol)/.test(key))
       .map((key) => [key, store.getItem(key)]),
   );
+}
+
+/** The job's fields as the page's elements, for looking behind the ui layer. */
+function jobFields(): (HTMLInputElement | HTMLTextAreaElement)[] {
+  return jobFieldIds().map((id) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement);
 }
 
 const homeLoads: string[] = [];

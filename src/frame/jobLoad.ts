@@ -10,10 +10,11 @@ import { doErrorMsg } from './core/boxes';
 import { resultsToObject } from './core/sqlResults';
 import { isTimeStarted } from './core/storageHelpers';
 import { GotoForm } from './navigation';
-import { BREAK_BOXES, jobField, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
+import { BREAK_BOXES, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
+import { decodeJob, isJobField, restoreMember } from './core/jobCodec';
+import { formModule } from './core/forms';
 import { allFormsOff } from './core/screen';
 import { restoreArrForms, SET_ARR_FORMS } from './core/wizard';
-import { textOnly } from './core/values';
 import { setArrCode } from './core/orderCode';
 
 export const LOAD_DELAY_MS = 500;
@@ -21,15 +22,10 @@ export const LOAD_DELAY_MS = 500;
 /** The first wizard form, where a job without stored position reopens. */
 const FIRST_STEP = 'frmMitarbeiter';
 
-/** Forms a job does not reopen on: it reopens on the times form once begun, else on the customer. */
-const NOT_REOPENED = new Set(['frmMaps', 'frmLast', 'frmTanken', 'frmTanken1', 'frmMain', '']);
-
-/** Stored members that never go back into persistent storage. */
-const NEVER_RESTORED = new Set(['valsend', 'valready', 'valrev']);
-
-/** The members the save writes besides the record's keys. */
-const FORM_MEMBERS = new Set(['lastform', 'actualform', 'type']);
-const RECORD_MEMBER = /^(val|set|bol)/;
+/** A job saved on a form it does not reopen on reopens on the times form once begun, else on the customer. */
+function reopensOn(form: string): boolean {
+  return form !== '' && formModule(form)?.reopens !== false;
+}
 
 /**
  * Opens the stored job with this id on its form. A job save still running finishes first: its
@@ -72,7 +68,7 @@ export function doLoadJobToForm(_tx: SqlTx, result: SqlResult): void {
   if (!loadJobNow(row.objJobJSON)) return;
 
   restoreArrForms(persistent.getItem(SET_ARR_FORMS));
-  if (jobField('valTxtNickname')) ui.setReadOnly('valTxtNickname', persistent.getItem('set_valTxtNickname') !== 'false');
+  if (isJobField('valTxtNickname')) ui.setReadOnly('valTxtNickname', persistent.getItem('set_valTxtNickname') !== 'false');
 
   const code = persistent.getItem('valTxtCode') ?? '';
   if (code !== '') {
@@ -88,53 +84,13 @@ export function doLoadJobToForm(_tx: SqlTx, result: SqlResult): void {
   }
 
   if (ui.formIds().includes('frmSelectJobs')) ui.hideForm('frmSelectJobs');
-  if (ui.element('HTMLview1')) ui.setText('HTMLview1', markup`<b>laden...</b>`);
+  if (ui.exists('HTMLview1')) ui.setText('HTMLview1', markup`<b>laden...</b>`);
 
-  if (NOT_REOPENED.has(frame.actualform)) {
+  if (!reopensOn(frame.actualform)) {
     frame.actualform = isTimeStarted('valNumAuftragsbeginn') ? 'frmZeiten' : 'frmKunde';
     frame.lastform = frame.actualform;
   }
   GotoForm(persistent.getItem('actualIsMap') === 'true' ? 'frmMaps' : frame.actualform);
-}
-
-function emptyField(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): void {
-  if (field.value !== '') field.value = '';
-  if (field.textContent !== '') field.textContent = '';
-}
-
-/** One stored member back into its field or its key. */
-function restoreMember(name: string, stored: unknown): void {
-  const persistent = platform().storage.persistent;
-  const field = jobField(name);
-  if (stored === undefined || stored === null || stored === 'null') {
-    if (field) emptyField(field);
-    return;
-  }
-  const value = typeof stored === 'string' ? stored : JSON.stringify(stored);
-  const parts = value.split('|');
-  if (parts.length >= 2) {
-    // A field's own mark comes after the last "|", so a value that holds "|" itself comes back whole.
-    const cut = value.lastIndexOf('|');
-    const mark = value.slice(cut + 1);
-    if (field && (mark === 'v' || mark === 't')) {
-      if (mark === 'v') field.value = value.slice(0, cut);
-      else field.textContent = value.slice(0, cut);
-      return;
-    }
-    const second = parts[1];
-    if (second === 'v') {
-      if (field) field.value = parts[0] ?? '';
-      else platform().ui.msgBox(`Fehler in Modul loadJobNow bei: ${value}`, 0, PAGE_TITLE);
-      return;
-    }
-    if (second === 't') {
-      if (field) field.textContent = parts[0] ?? '';
-      return;
-    }
-    persistent.setItem(name, value);
-    return;
-  }
-  if (!field && !NEVER_RESTORED.has(name)) persistent.setItem(name, value);
 }
 
 /**
@@ -142,26 +98,21 @@ function restoreMember(name: string, stored: unknown): void {
  * text cannot reach any other key or element of the page. False when the text is no job record.
  */
 export function loadJobNow(jobText: unknown): boolean {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(textOnly(jobText));
-  } catch (error) {
-    doErrorMsg('loadJobNow', 'objJobJSON', error);
+  const decoded = decodeJob(jobText);
+  if (!decoded.ok) {
+    doErrorMsg('loadJobNow', 'objJobJSON', decoded.error);
     return false;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    doErrorMsg('loadJobNow', 'objJobJSON', 'kein Auftrag');
-    return false;
-  }
-  const job = parsed as Record<string, unknown>;
-  frame.lastform = textOnly(job.lastform);
-  frame.actualform = textOnly(job.actualform);
+  const job = decoded.job;
+  frame.lastform = job.lastform;
+  frame.actualform = job.actualform;
   if (frame.actualform === '') {
     frame.lastform = FIRST_STEP;
     frame.actualform = FIRST_STEP;
   }
-  for (const [name, stored] of Object.entries(job)) {
-    if (RECORD_MEMBER.test(name) || FORM_MEMBERS.has(name)) restoreMember(name, stored);
+  for (const [name, stored] of job.members) {
+    const problem = restoreMember(name, stored);
+    if (problem) platform().ui.msgBox(`Fehler in Modul loadJobNow bei: ${problem.value}`, 0, PAGE_TITLE);
   }
   return true;
 }

@@ -4,7 +4,7 @@
 import { platform } from '../platform';
 import type { OptionDef } from '../platform/ui/types';
 import type { SqlValue } from '../platform/sql/types';
-import { jobField } from '../frame/core/jobRecord';
+import { jobFieldValue } from '../frame/core/jobCodec';
 import type { SearchListKind } from './state';
 
 // ---- Selector values
@@ -97,7 +97,7 @@ export function jobValues(): JobValues {
   return {
     customer: store.getItem('valNumKDNum') ?? '',
     serviceNumber: store.getItem('valNumLeistung') ?? '',
-    serviceText: jobField('valTxtLeistung')?.value ?? '',
+    serviceText: jobFieldValue('valTxtLeistung'),
   };
 }
 

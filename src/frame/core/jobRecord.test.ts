@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frame, type SaveEntry } from './state';
 import {
-  JOB_COLUMNS,
-  jobFields,
   makeEmpty,
   restartCtr,
   saveCtr,
@@ -16,6 +14,7 @@ import { msgBoxIsOpen, msgBoxText } from '../../test/ui';
 import { SMALL_JOB_PAGE } from '../fixtures/smallJobPage';
 import golden from '../fixtures/objJobJSON.golden.json';
 import { isFormVisible, load_arrForms, setFormVisible } from './wizard';
+import { JOB_COLUMNS, jobFieldIds } from './jobCodec';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -45,6 +44,11 @@ const JOB_FIELDS = [
 ];
 
 const JOB_ID = '1714546800000';
+
+/** The job's fields as the page's elements, for looking behind the ui layer. */
+function jobFields(): (HTMLInputElement | HTMLTextAreaElement)[] {
+  return jobFieldIds().map((id) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement);
+}
 
 function field(id: string): HTMLInputElement | HTMLTextAreaElement {
   const element = document.getElementById(id);
@@ -182,7 +186,7 @@ describe('the stored job', () => {
 
     const [row] = await jobRows(page);
     expect(row?.objJobJSON).toBe(JSON.stringify(golden));
-    expect(Object.keys(row ?? {})).toEqual(expect.arrayContaining(JOB_COLUMNS));
+    expect(Object.keys(row ?? {})).toEqual(expect.arrayContaining([...JOB_COLUMNS]));
     expect(row).toMatchObject({
       valNumArbeitsbeginn: JOB_ID,
       valTxtNickname: '',

@@ -1,5 +1,6 @@
 // The job record: the "val" fields of the page and the "val", "set" and "bol" keys, emptied for a
-// new job and stored whole, as one row of `jobs`, through the save queue after every change.
+// new job and stored whole, as one row of `jobs`, through the save queue after every change. The
+// codec (jobCodec.ts) says how the record is written and read back.
 import { platform } from '../../platform';
 import type { SqlError } from '../../platform/sql/types';
 import { frame, type SaveEntry, type SaveOperation, type SaveType } from './state';
@@ -8,6 +9,7 @@ import { doErrorMsg } from './boxes';
 import { btnMenuStatus } from './screen';
 import { isTimeStarted } from './storageHelpers';
 import { setFormVisible } from './wizard';
+import { emptyJobField, encodeJob, JOB_COLUMNS, jobFieldValue, jobRowValues, setJobFieldValue } from './jobCodec';
 
 /**
  * A busy entry older than this is given up by the next request, and one of the other kind
@@ -42,62 +44,10 @@ export const BREAK_BOXES = [
   ['chkWartezeit', 1],
 ] as const;
 
-/** The row of `jobs`, columns in the order their values are bound. */
-export const JOB_COLUMNS = [
-  'valNumArbeitsbeginn',
-  'valTxtNickname',
-  'valTxtLeistung',
-  'valTxtArbeitszeit',
-  'valTxtAuftragszeit',
-  'valTxtUniqueValue',
-  'valready',
-  'valstatus',
-  'valsend',
-  'objJobJSON',
-];
-
-const RECORD_KEY = /^(val|set|bol)/;
-
-/** A persistent key that belongs to the job record. */
-export function isRecordKey(name: string): boolean {
-  return RECORD_KEY.test(name);
-}
-
-export type PageInput = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-
-/** Every input, text area and select of the page that has an id, in page order. */
-export function pageInputs(): PageInput[] {
-  const page = platform().ui.element('AppPage');
-  return page ? [...page.querySelectorAll<PageInput>('input[id], textarea[id], select[id]')] : [];
-}
-
-/** The job's fields: the page's inputs whose id begins with "val", in page order. */
-export function jobFields(): PageInput[] {
-  return pageInputs().filter((input) => input.id.startsWith('val'));
-}
-
-/** The job field with this id, or null (also for an element of that id that is no input). */
-export function jobField(id: string): PageInput | null {
-  if (!id.startsWith('val')) return null;
-  const element = platform().ui.element(id);
-  if (!element) return null;
-  const tag = element.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' ? (element as PageInput) : null;
-}
-
-function fieldValue(id: string): string {
-  return jobField(id)?.value ?? '';
-}
-
-function setFieldValue(id: string, value: string): void {
-  const field = jobField(id);
-  if (field) field.value = value;
-}
-
 // ---- Check-box groups, counted from 1 as the record names them
 
 function hasGroup(group: string): boolean {
-  return platform().ui.element(group) !== null;
+  return platform().ui.exists(group);
 }
 
 export function getBox(group: string, box: number): boolean {
@@ -110,27 +60,17 @@ export function setBox(group: string, box: number, checked: boolean): void {
 
 // ---- Reset
 
-function clearGrid(id: string): void {
-  const grid = platform().ui.element(id);
-  if (grid?.tagName !== 'TABLE') return;
-  const table = grid as HTMLTableElement;
-  while (table.rows.length > 1) table.deleteRow(1);
-}
-
 /** Resets the job record for a new job; keys beginning "set" or "bol" stay. */
 export function makeEmpty(): void {
   const { ui, storage } = platform();
   const persistent = storage.persistent;
-  for (const input of pageInputs()) {
-    const id = input.id;
+  const selects = new Set(ui.controlIds('select'));
+  for (const id of ui.fieldIds()) {
     if (id.startsWith('val')) {
-      if (input.value !== '') input.value = '';
-      if (input.textContent !== '') input.textContent = '';
+      emptyJobField(id);
     } else if (id.startsWith('cbo')) {
-      const select = ui.element(id.split('_')[0] ?? id);
-      if (select?.tagName === 'SELECT' && (select as HTMLSelectElement).options.length > 0) {
-        ui.setSelectIndex(select.id, 0);
-      }
+      const select = id.split('_')[0] ?? id;
+      if (selects.has(select) && ui.selectOptionCount(select) > 0) ui.setSelectIndex(select, 0);
     }
   }
   for (const key of persistent.keys()) if (key.startsWith('val')) persistent.setItem(key, '');
@@ -159,12 +99,12 @@ export function makeEmpty(): void {
   persistent.setItem('valTxtAppVersion', __APP_VERSION__);
   persistent.setItem('valTxtOS', frame.gDevice?.os.name ?? '');
   persistent.setItem('valTxtArtikel', '{}');
-  clearGrid('grdArt');
+  ui.clearGridRows('grdArt');
   setFormVisible('frmStartAuftr', 1);
   persistent.setItem('valTxtPPause', NO_FLAT_BREAK);
-  setFieldValue('valTxtUser', persistent.getItem('l_valTxtUser') ?? '');
+  setJobFieldValue('valTxtUser', persistent.getItem('l_valTxtUser') ?? '');
   persistent.setItem('valNumUser', String(persistent.getItem('l_valNumUser')));
-  setFieldValue('valTxtNickname', persistent.getItem('l_valTxtNickname') ?? '');
+  setJobFieldValue('valTxtNickname', persistent.getItem('l_valTxtNickname') ?? '');
 }
 
 // ---- The save queue
@@ -267,7 +207,7 @@ export function doSaveJob(entry: SaveEntry): void {
   try {
     btnMenuStatus('on');
     frame.startTime = Date.now();
-    if (fieldValue('valTxtUniqueValue') === '') {
+    if (jobFieldValue('valTxtUniqueValue') === '') {
       btnMenuStatus('off');
       restartCtr(entry);
       return;
@@ -300,55 +240,22 @@ function storeBoxes(): void {
   for (const [key, pair] of YES_NO_PAIRS) persistent.setItem(key, pairAnswer(pair));
 }
 
-/**
- * The job record as the text `objJobJSON`: the fields ("<value>|v", or "<text>|t" for a field
- * that only shows a text), the form positions and the type, then the record's keys. A key named
- * like a field keeps that field's place in the text.
- */
-function buildJobJSON(): Record<string, string> {
-  const record: Record<string, string> = {};
-  for (const field of jobFields()) {
-    // Kept from the days the note was written into SQL text; stored rows carry "´" for it.
-    if (field.id === 'valTxtNotiz' && field.value.includes("'")) field.value = field.value.replaceAll("'", '´');
-    const text = field.textContent ?? '';
-    if (field.value !== '') record[field.id] = `${field.value}|v`;
-    else if (text !== '') record[field.id] = `${text}|t`;
-  }
-  record.lastform = frame.lastform;
-  record.actualform = frame.actualform;
-  record.type = 'job';
-  return record;
-}
-
 /** Builds the record and writes the job's row whole. */
 export function getJobCols(entry: SaveEntry): void {
   const persistent = platform().storage.persistent;
-  const record = buildJobJSON();
+  // The boxes' keys first: the record takes them with the other keys.
   storeBoxes();
+  const record = encodeJob({ lastform: frame.lastform, actualform: frame.actualform });
   const begin = persistent.getItem('valNumArbeitsbeginn');
   if (begin === null || begin === NOT_SET) {
     btnMenuStatus('off');
     restartCtr(entry);
     return;
   }
-  for (const key of persistent.keys()) {
-    if (isRecordKey(key)) record[key] = persistent.getItem(key) ?? '';
-  }
   const row = insertRow(
     'jobs',
-    JOB_COLUMNS,
-    [
-      begin,
-      fieldValue('valTxtNickname'),
-      fieldValue('valTxtLeistung'),
-      fieldValue('valTxtArbeitszeit'),
-      fieldValue('valTxtAuftragszeit'),
-      fieldValue('valTxtUniqueValue'),
-      isTimeStarted('valNumArbeitsende') ? 'Y' : 'N',
-      'changed',
-      'test',
-      JSON.stringify(record),
-    ],
+    [...JOB_COLUMNS],
+    jobRowValues(record, { begin, finished: isTimeStarted('valNumArbeitsende') }),
     false,
     true,
   );

@@ -12,7 +12,7 @@ import type { ControlDef, FormDefinition, Ui } from './types';
 
 type FormOps = Pick<
   Ui,
-  'renderForms' | 'element' | 'exists' | 'fieldIds' | 'fieldAndButtonIds' | 'formIds' | 'showForm' | 'hideForm' | 'formHeaderBar' | 'controlIds'
+  'renderForms' | 'exists' | 'fieldIds' | 'fieldAndButtonIds' | 'formIds' | 'showForm' | 'hideForm' | 'formHeaderBar' | 'controlIds'
 >;
 
 export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
@@ -107,9 +107,6 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
       const container = dom.need(containerId);
       if (!pages.includes(container)) pages.push(container);
       forms.forEach((def) => container.append(renderForm(def)));
-    },
-    element(id) {
-      return dom.doc.getElementById(id);
     },
     exists(id) {
       return dom.doc.getElementById(id) !== null;

@@ -173,11 +173,6 @@ export interface TouchHandlers {
 export interface Ui {
   /** Builds every form into the container (the element with that id) in the given order, each hidden. */
   renderForms(containerId: string, forms: FormDefinition[]): void;
-  /**
-   * The element with the id, or null.
-   * @deprecated only the job record still uses it; everything else goes through the operations below.
-   */
-  element(id: string): HTMLElement | null;
   /** An element with that id is on the page. */
   exists(id: string): boolean;
   /** Ids of every input, text area and select of the page that has an id, in page order. */
