@@ -14,8 +14,8 @@ import type { Ui } from '../src/platform/ui/types';
 import { PAGE_FORMS } from '../src/page';
 import { frame } from '../src/frame/core/state';
 import { buildMasterData, LARGE_DEMO_FIRM } from '../dev/demoMasterData';
-import { lists, setSearchTarget } from '../src/lists/state';
-import { frmSuchen_load } from '../src/lists/frmSuchen';
+import { lists } from '../src/lists/state';
+import { openSelection } from '../src/lists/frmSuchen';
 import { wirePageForms } from '../src/test/pageForms';
 import { ALL, listQuery } from '../src/lists/searchQueries';
 
@@ -73,8 +73,7 @@ async function chooser(ui: Ui, document: Document): Promise<number> {
     };
   });
   const started = performance.now();
-  setSearchTarget('valTxtNickname', 'valNumKDNum');
-  frmSuchen_load('Kunden');
+  openSelection({ kind: 'Kunden', control: 'valTxtNickname', key: 'valNumKDNum' });
   await drawn;
   const elapsed = performance.now() - started;
   const shown = document.getElementById('divSuchListe_rows')?.children.length ?? 0;

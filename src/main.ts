@@ -23,7 +23,7 @@ import { checkCouchSetting } from './server/deviceDocument';
 import { load_cboPauschPause } from './recording/breaks';
 import { setFieldsBhTrb } from './recording/orderCode';
 import { installWriteBackHooks } from './lists/writeBackHooks';
-import { frmSuchen_load, relayoutSearch } from './lists/frmSuchen';
+import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
 
@@ -60,7 +60,7 @@ installHooks({
   gServeradresse,
   checkCouchSetting,
   setFieldsBhTrb,
-  frmSuchen_load,
+  openSelection,
   relayoutSearch,
   accessCodeMatches,
   removeUsrSettings,

@@ -330,7 +330,7 @@ describe('opening the home form', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const search = vi.fn();
     const choose = vi.fn();
-    installHooks({ searchUpdateOnKavServer: search, frmSuchen_load: choose });
+    installHooks({ searchUpdateOnKavServer: search, openSelection: choose });
     store().setItem('l_valTxtUser', 'Anna Berg');
     store().setItem('l_valNumUser', '17');
     page.ui.setText('lblAppInfo_1', '6.1.0 (01.12.2026 09:30)');
@@ -354,13 +354,12 @@ describe('opening the home form', () => {
 
   it('without a user asks for one and opens the user chooser, which uploads the device settings next', () => {
     const choose = vi.fn();
-    installHooks({ frmSuchen_load: choose });
+    installHooks({ openSelection: choose });
     frmMain_loadevent('');
     expect(msgBoxText()).toBe('Bitte Benutzernamen wählen');
     expect(msgBoxTitle()).toBe(PAGE_TITLE);
     expect(store().getItem('valNumUser')).toBe('null');
-    expect(choose).toHaveBeenCalledWith('Mitarbcopy');
-    expect([frame.g_sResCol0, frame.g_sResCol1]).toEqual(['valTxtUser', 'valNumUser']);
+    expect(choose).toHaveBeenCalledWith({ kind: 'Mitarbcopy', control: 'valTxtUser', key: 'valNumUser' });
     expect(store().getItem('sendSettingsToCouch')).toBe('true');
   });
 

@@ -70,9 +70,7 @@ export function frmMain_loadevent(_direction?: string): void {
 
 /** The user chooser: the device's user comes from the employee list. */
 export function valTxtUser_click(): void {
-  frame.g_sResCol0 = 'valTxtUser';
-  frame.g_sResCol1 = 'valNumUser';
-  hooks.frmSuchen_load('Mitarbcopy');
+  hooks.openSelection({ kind: 'Mitarbcopy', control: 'valTxtUser', key: 'valNumUser' });
   // The next device-settings check uploads, so the office sees who uses the device.
   platform().storage.persistent.setItem('sendSettingsToCouch', 'true');
 }

@@ -142,11 +142,10 @@ describe('the switch entries', () => {
 describe('the other entries', () => {
   it('"Telefonieren" opens the phone book with the phone-list layout', () => {
     const search = vi.fn();
-    installHooks({ frmSuchen_load: search });
+    installHooks({ openSelection: search });
     btnMenu_click();
     choose('Telefonieren');
-    expect(search).toHaveBeenCalledWith('Caller');
-    expect([frame.g_sResCol0, frame.g_sResCol1]).toEqual(['Kunde', 'TelSearch']);
+    expect(search).toHaveBeenCalledWith({ kind: 'Caller', control: 'Kunde', key: 'TelSearch' });
     expect(kavMenuIsOpen()).toBe(false);
   });
 

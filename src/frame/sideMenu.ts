@@ -31,9 +31,7 @@ export function KAVMenu_click(index: unknown): void {
   const store = storage.persistent;
   switch (ui.getListItemText(MENU_LIST, index).trim()) {
     case 'Telefonieren':
-      frame.g_sResCol0 = 'Kunde';
-      frame.g_sResCol1 = 'TelSearch';
-      hooks.frmSuchen_load('Caller');
+      hooks.openSelection({ kind: 'Caller', control: 'Kunde', key: 'TelSearch' });
       break;
     case 'Karte':
       GotoForm('frmMaps');

@@ -7,8 +7,8 @@ import { frame } from '../frame/core/state';
 import { onBackKeyDown } from '../frame/navigation';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
-import { lists, setSearchTarget } from './state';
-import { cboSelection_change, frmSuchen_load, relayoutSearch, TBfrmSuchen_click } from './frmSuchen';
+import { lists } from './state';
+import { cboSelection_change, openSelection, relayoutSearch, TBfrmSuchen_click } from './frmSuchen';
 import { filterKey } from './filterMemory';
 import { divSuchclick } from './searchList';
 
@@ -37,8 +37,7 @@ async function open(fixture: Fixture = FIRM, missing: TableName[] = []): Promise
 
 /** Opens the chooser for a kind with a target and waits for its list. */
 async function choose(kind: string, key = 'valNumKDNum', control = 'valTxtNickname'): Promise<void> {
-  setSearchTarget(control, key);
-  await settled(() => frmSuchen_load(kind));
+  await settled(() => openSelection({ kind, control, key }));
 }
 
 function selectorCaptions(): string[] {
@@ -180,8 +179,7 @@ describe('opening and closing', () => {
 
   it('closes on the back key, and a list answering after that does not bring the form back', async () => {
     await open();
-    setSearchTarget('valTxtNickname', 'valNumKDNum');
-    frmSuchen_load('Kunden');
+    openSelection({ kind: 'Kunden', control: 'valTxtNickname', key: 'valNumKDNum' });
     onBackKeyDown();
     await settled();
     expect(page.ui.isDisplayed('frmSuchen')).toBe(false);

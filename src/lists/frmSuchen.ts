@@ -7,7 +7,7 @@ import { dbBatch, commandError, type SqlFailure } from '../frame/core/sqlLayer';
 import { resultsToObject, skipError } from '../frame/core/sqlResults';
 import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/core/screen';
 import { markup } from '../platform/ui/markup';
-import { lists, type SearchListKind } from './state';
+import { lists, TEL, type SearchListKind } from './state';
 import {
   FILTER,
   FILTER_POSITION,
@@ -37,6 +37,7 @@ import { onlinePaused } from '../frame/core/online';
 import { kavMenuVisible } from '../frame/menuPanel';
 import type { FormModule } from '../frame/core/forms';
 import { frmSuchen } from './frmSuchen.form';
+import { setSelectionTarget, type SelectionCall } from '../frame/core/selection';
 
 const MAP_FORM = 'frmMaps';
 const MENU_FORM = 'frmMenu';
@@ -194,8 +195,14 @@ function openEntry(index: number, kind: SearchListKind): void {
   StartLoadingGrid(selectorValue(index), kind);
 }
 
+/** Opens the form for a call: the call's target is where the confirmed choice goes. */
+export function openSelection(call: SelectionCall): void {
+  setSelectionTarget(call);
+  frmSuchen_load(call.kind, call.customerNumber);
+}
+
 // A customer tapped in the phone book opens the form anew on that customer's numbers.
-onCustomerTap((customer) => frmSuchen_load('Calling', customer));
+onCustomerTap((customer) => openSelection({ kind: 'Calling', control: 'Kunde', key: TEL, customerNumber: customer }));
 
 // ---- Handlers
 

@@ -19,12 +19,14 @@ import {
 } from '../recording/fixtures/orderCode';
 import { load_arrForms } from '../frame/core/wizard';
 import { setArrCode } from '../frame/core/orderCode';
+import { setSelectionTarget, type ChoiceDestination } from '../frame/core/selection';
 
 let page: JobPage;
 const store = () => page.storage.persistent;
 
 interface Choose {
   form: string;
+  into?: ChoiceDestination;
   control: string;
   key: string;
   list: string;
@@ -34,11 +36,10 @@ interface Choose {
   rows?: number;
 }
 
-/** The selection form open over `form` for the target, with the row marked as a tap marks it. */
-function choose({ form, control, key, list, number, text, layout = 'recents', rows = 3 }: Choose): void {
+/** The selection form opened over `form` for the target, with the row marked as a tap marks it. */
+function choose({ form, into, control, key, list, number, text, layout = 'recents', rows = 3 }: Choose): void {
   frame.actualform = form;
-  frame.g_sResCol0 = control;
-  frame.g_sResCol1 = key;
+  setSelectionTarget({ control, key, into });
   lists.SearchListName = list;
   lists.drawnLayout = layout;
   lists.drawnRows = rows;
@@ -94,7 +95,7 @@ describe('"ok"', () => {
   });
 
   it('with nothing marked asks for a choice and keeps the form open', () => {
-    choose({ form: 'frmArtikel', control: 'ArtName', key: 'ArtNum', list: 'Artikel', number: '', text: '', layout: 'plain', rows: 0 });
+    choose({ form: 'frmArtikel', into: 'articles', control: 'ArtName', key: 'ArtNum', list: 'Artikel', number: '', text: '', layout: 'plain', rows: 0 });
     markNothing();
 
     loadResults();
@@ -436,7 +437,7 @@ describe('from the map form', () => {
     page.ui.setValue('valTxtUser', 'Anna Berg');
     page.ui.setValue(control, 'bisher');
     store().setItem(key, '1');
-    choose({ form: 'frmMaps', control, key, list: 'Benutzer', number: '7', text: 'Bernd Kurz' });
+    choose({ form: 'frmMaps', into: 'map', control, key, list: 'Benutzer', number: '7', text: 'Bernd Kurz' });
 
     loadResults();
 
@@ -452,7 +453,7 @@ describe('from the map form', () => {
 describe('into the refuelling record', () => {
   it('puts the customer\'s name in place of the list\'s text, without a memory', async () => {
     await customerTable(page.db, [{ KDNr: '4711', Kunde: 'Hof Meier', Str: 'Dorfstr. 1' }]);
-    choose({ form: 'frmTanken1', control: 'tankTxtKundeVerbr', key: 'tankNumKundeVerbr', list: 'Kunden', number: '4711', text: 'Hof Meier, Dorfstr. 1' });
+    choose({ form: 'frmTanken1', into: 'refuelling', control: 'tankTxtKundeVerbr', key: 'tankNumKundeVerbr', list: 'Kunden', number: '4711', text: 'Hof Meier, Dorfstr. 1' });
 
     loadResults();
     expect(page.ui.getValue('tankTxtKundeVerbr')).toBe('Hof Meier, Dorfstr. 1');
@@ -467,7 +468,7 @@ describe('into the refuelling record', () => {
 
   it('takes a machine as chosen', async () => {
     await customerTable(page.db, [{ KDNr: 'M4', Kunde: 'nicht dieser' }]);
-    choose({ form: 'frmTanken1', control: 'tankTxtMaschine', key: 'tankNumMaschine', list: 'Maschinen', number: 'M4', text: 'Fendt 724' });
+    choose({ form: 'frmTanken1', into: 'refuelling', control: 'tankTxtMaschine', key: 'tankNumMaschine', list: 'Maschinen', number: 'M4', text: 'Fendt 724' });
 
     loadResults();
     await settle();
@@ -484,7 +485,7 @@ describe('into the article grid', () => {
   }
 
   function chooseArticles(selrow: Record<string, [string, string]>): void {
-    choose({ form: 'frmArtikel', control: 'ArtName', key: 'ArtNum', list: 'Artikel', number: '', text: '', layout: 'plain' });
+    choose({ form: 'frmArtikel', into: 'articles', control: 'ArtName', key: 'ArtNum', list: 'Artikel', number: '', text: '', layout: 'plain' });
     lists.lstSuchLastItm = 1;
     lists.selrow = JSON.stringify(selrow);
   }

@@ -4,10 +4,11 @@
 // wizard step does.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/core/state';
+import { PAGE_TITLE } from '../frame/core/state';
 import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
 import { resultsToObject, skipError } from '../frame/core/sqlResults';
-import { lists, nothingMarked, readSelrow, searchTarget, type SearchTarget } from './state';
+import { lists, nothingMarked, readSelrow } from './state';
+import { selectionTarget, type SelectionTarget } from '../frame/core/selection';
 import { saveRecent } from './recents';
 import { closeSearchForm } from './searchScreen';
 import { writeBackHooks } from './writeBackHooks';
@@ -100,22 +101,22 @@ export function loadResults(marker?: string): void {
       return;
     }
   }
-  const target = searchTarget();
+  const target = selectionTarget();
   const isFreeEntry = marker !== undefined && marker !== RECENT_ROW;
   saveRecent(isFreeEntry ? (FREE_ENTRY_LISTS[target.control] ?? lists.SearchListName) : lists.SearchListName);
 
   const choice = { text: String(lists.lstSuchLastValue), number: String(lists.lstSuchLastItmNumber) };
-  switch (frame.actualform) {
-    case 'frmMaps':
+  switch (target.into) {
+    case 'map':
       toMap(target, choice);
       return;
-    case 'frmTanken1':
+    case 'refuelling':
       toRefuelling(target, choice);
       return;
-    case 'frmArtikel':
+    case 'articles':
       toArticleGrid();
       return;
-    default:
+    case 'job':
       if (!nothingMarked()) toJob(target, choice);
       closeSearchForm();
   }
@@ -127,7 +128,7 @@ interface Choice {
 }
 
 /** From the map's side list: only the map's memories change, never the job. */
-function toMap(target: SearchTarget, choice: Choice): void {
+function toMap(target: SelectionTarget, choice: Choice): void {
   const store = persistent();
   if (target.control === 'valTxtMitarbeiter') {
     store.setItem('l_valNumUser', choice.number);
@@ -143,7 +144,7 @@ function toMap(target: SearchTarget, choice: Choice): void {
 }
 
 /** Into the refuelling record; no memory is written for it. */
-function toRefuelling(target: SearchTarget, choice: Choice): void {
+function toRefuelling(target: SelectionTarget, choice: Choice): void {
   setControl(target.control, choice.text);
   if (target.key !== '') persistent().setItem(target.key, choice.number);
   if (TANK_CUSTOMER_FIELDS.has(target.control)) writeBackHooks.loadAddressTank(choice.number);
@@ -172,7 +173,7 @@ function toArticleGrid(): void {
 }
 
 /** The fields branch: the job's field, its number key and their memories, then the field's follow-up. */
-function toJob(target: SearchTarget, choice: Choice): void {
+function toJob(target: SelectionTarget, choice: Choice): void {
   const store = persistent();
   const { control, key } = target;
   setControl(control, choice.text);

@@ -6,9 +6,9 @@ import type { SqlResult } from '../platform/sql/types';
 import { frame } from '../frame/core/state';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
-import { lists, setSearchTarget } from './state';
+import { lists } from './state';
 import { installWriteBackHooks } from './writeBackHooks';
-import { frmSuchen_load } from './frmSuchen';
+import { openSelection } from './frmSuchen';
 import { dialDigits, divSuchclick, handleError, loadGrid1, selectCollect, TOO_MANY_NOTICE } from './searchList';
 import { MAX_RECENTS, readRecents, recentKey, saveRecent, savePhoneRecent, sortObjectByKey } from './recents';
 import { registerFormOperations } from '../frame/core/forms';
@@ -32,8 +32,7 @@ async function open(fixture: Fixture = FIRM, missing: TableName[] = []): Promise
 }
 
 async function choose(kind: string, key: string, control = 'x', customer?: string): Promise<void> {
-  setSearchTarget(control, key);
-  await settled(() => frmSuchen_load(kind, customer));
+  await settled(() => openSelection({ kind, control, key, customerNumber: customer }));
 }
 
 function rowsIn(id: string): HTMLElement[] {

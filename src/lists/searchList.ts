@@ -14,7 +14,6 @@ import {
   lists,
   NOTHING_MARKED,
   readSelrow,
-  setSearchTarget,
   TEL,
   TEL_SEARCH,
   writeSelrow,
@@ -344,7 +343,6 @@ export function loadGrid1_phone(rows: Record<string, unknown>[]): Drawn {
       lines: [{ text: asText(row[lists.g_sCol0]) }],
       bubble: String(numbers),
       onTap: () => {
-        setSearchTarget('Kunde', TEL);
         openPhoneNumbers(customer);
       },
     });

@@ -1,7 +1,6 @@
 // Page-wide state of the selection form: the open list, the selector, the marked row and the
 // multi-choice. It lives for one run of the page; the filter memory and the recents that outlive
 // the run are in the persistent storage (`_ListFilt_<list name>`, `_recent_<list name>`).
-import { frame } from '../frame/core/state';
 
 /** The list kinds a caller opens the selection form with; any other text is a lookup list. */
 export type SearchListKind =
@@ -109,24 +108,6 @@ export const lists: ListsState = initialState();
 /** Back to the state of a fresh page (test setup). */
 export function resetListsState(): void {
   Object.assign(lists, initialState());
-}
-
-/**
- * Where a choice goes: the id of the input that receives the text and the key that receives the
- * number (or a mode word). Kept in the frame state, which the callers set before opening.
- */
-export interface SearchTarget {
-  control: string;
-  key: string;
-}
-
-export function searchTarget(): SearchTarget {
-  return { control: frame.g_sResCol0, key: frame.g_sResCol1 };
-}
-
-export function setSearchTarget(control: string, key: string): void {
-  frame.g_sResCol0 = control;
-  frame.g_sResCol1 = key;
 }
 
 /** True while no row (and no recent or free entry) is marked. */

@@ -2,8 +2,7 @@
 // choice of a customer already needs the address and the project question.
 import { platform } from '../platform';
 import type { SqlResult } from '../platform/sql/types';
-import { frame, PAGE_TITLE } from '../frame/core/state';
-import { hooks } from '../frame/core/hooks';
+import { PAGE_TITLE } from '../frame/core/state';
 import { SaveJob } from '../frame/core/jobRecord';
 import { errorText } from '../frame/core/boxes';
 import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
@@ -13,6 +12,7 @@ import type { FormModule } from '../frame/core/forms';
 import { plainStep } from '../frame/plainForms';
 import { frmKunde } from './frmKunde.form';
 import { asText } from '../frame/core/values';
+import { openSelection } from '../lists/frmSuchen';
 
 export const PROJECT_QUESTION = 'Wollen Sie Projekte für diesen Kunden erfassen?';
 
@@ -80,9 +80,7 @@ export function countProjects2(answer: number | string): void {
 
 /** The project chooser: the projects of the job's customer. */
 export function doSearchProjekt(): void {
-  frame.g_sResCol0 = 'valTxtProjekt';
-  frame.g_sResCol1 = 'valNumProjekt';
-  hooks.frmSuchen_load('Projekte');
+  openSelection({ kind: 'Projekte', control: 'valTxtProjekt', key: 'valNumProjekt' });
 }
 
 export function showProjekt(shown: boolean): void {

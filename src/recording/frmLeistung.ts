@@ -1,8 +1,6 @@
 // The service form's chooser and its crop type. The service chosen here brings the order code
 // that shapes the rest of the wizard; the form's own screen is built on this.
 import { platform } from '../platform';
-import { frame } from '../frame/core/state';
-import { hooks } from '../frame/core/hooks';
 import { doErrorMsg } from '../frame/core/boxes';
 import { dbBatch } from '../frame/core/sqlLayer';
 import { isTimeStarted } from '../frame/core/storageHelpers';
@@ -12,6 +10,7 @@ import { plainStep } from '../frame/plainForms';
 import { frmLeistung } from './frmLeistung.form';
 import { asText } from '../frame/core/values';
 import { isOn } from '../frame/core/orderCode';
+import { openSelection } from '../lists/frmSuchen';
 
 export const CROP_FIELD = 'valTxtFruchtart';
 export const CROP_CODE_KEY = 'valTxtFrCode';
@@ -45,9 +44,7 @@ function jobHasStarted(): boolean {
 
 /** The service chooser. */
 export function doSearchLeistung(): void {
-  frame.g_sResCol0 = 'valTxtLeistung';
-  frame.g_sResCol1 = 'valNumLeistung';
-  hooks.frmSuchen_load('Leistung');
+  openSelection({ kind: 'Leistung', control: 'valTxtLeistung', key: 'valNumLeistung' });
 }
 
 /** A tap on the service field: the service is fixed once the job has started. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { frame, PAGE_TITLE } from '../frame/core/state';
-import { installHooks } from '../frame/core/hooks';
+import { lists } from '../lists/state';
+import { selectionTarget } from '../frame/core/selection';
 import { jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
 import { loadFieldByCust, setFieldsBhTrb } from './orderCode';
@@ -193,8 +194,7 @@ describe('applying a service record', () => {
       { name: 'a remembered JSON that is no record', apply: () => (store().setItem('l_arrLeistung', '"Pressen"'), setLeistCode(true)) },
       { name: 'an empty answer', apply: () => setLeistCode(false, { rows: [], rowsAffected: 0, insertId: undefined }) },
     ])('$name: the service is emptied and chosen again once the box is closed', async ({ apply }) => {
-      const chooser: string[] = [];
-      installHooks({ frmSuchen_load: (kind) => chooser.push(`${kind} ${frame.g_sResCol0} ${frame.g_sResCol1}`) });
+      const openings = lists.searchSerial;
       const id = '2024-05-01T10:00:00.000Z_Schlepper 2';
       page.ui.setValue('valTxtUniqueValue', id);
       store().setItem('valNumArbeitsbeginn', '1714550400000');
@@ -212,10 +212,12 @@ describe('applying a service record', () => {
       expect(store().getItem('l_valTxtLeistung')).toBe('');
       expect(store().getItem('valTxtCode')).toBe(codeBefore);
       expect((await jobRows(page)).map((row) => row.valTxtLeistung)).toEqual(['']);
-      expect(chooser).toEqual([]);
+      expect(lists.searchSerial).toBe(openings);
 
       pressMsgBoxButton('OK');
-      expect(chooser).toEqual(['Leistung valTxtLeistung valNumLeistung']);
+      expect(lists.searchSerial).toBe(openings + 1);
+      expect(lists.actualTable).toBe('Leistung');
+      expect(selectionTarget()).toEqual({ control: 'valTxtLeistung', key: 'valNumLeistung', into: 'job' });
     });
   });
 });
@@ -305,15 +307,16 @@ describe('the rows of the meter readings', () => {
 
 describe('the service chooser', () => {
   it('opens the service list for the service field before the job start and refuses after it', () => {
-    const opened: string[] = [];
-    installHooks({ frmSuchen_load: (kind) => opened.push(`${kind} ${frame.g_sResCol0} ${frame.g_sResCol1}`) });
+    const openings = lists.searchSerial;
 
     valTxtLeistung_click();
-    expect(opened).toEqual(['Leistung valTxtLeistung valNumLeistung']);
+    expect(lists.searchSerial).toBe(openings + 1);
+    expect(lists.actualTable).toBe('Leistung');
+    expect(selectionTarget()).toEqual({ control: 'valTxtLeistung', key: 'valNumLeistung', into: 'job' });
 
     store().setItem('valNumAuftragsbeginn', '1714550400000');
     valTxtLeistung_click();
-    expect(opened).toHaveLength(1);
+    expect(lists.searchSerial).toBe(openings + 1);
     expect(msgBoxText()).toContain('Auftrag ist bereits gestartet!');
   });
 });

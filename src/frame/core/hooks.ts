@@ -2,6 +2,7 @@
 // yet built stays empty, and calling it does nothing.
 import type { SqlError, SqlResult } from '../../platform/sql/types';
 import { createHookTable } from './hookTable';
+import type { SelectionCall } from './selection';
 
 export interface FrameHooks {
   /** Settings gate: false while the company code or the device name is missing. */
@@ -50,8 +51,8 @@ export interface FrameHooks {
   clearVehiclesBusy: () => void;
   /** Sends the queued positions. */
   selPosi: () => void;
-  /** Opens the selection form with a list kind (the target is set in the frame state first). */
-  frmSuchen_load: (kind: string, customerNumber?: string) => void;
+  /** Opens the selection form for a call: its list, the field and key of the choice, where it goes. */
+  openSelection: (call: SelectionCall) => void;
   /** Applies the tracking switch: a change event of the GPS box, or "start" for the stored choice. */
   set_chkGPS: (trigger: Event | 'start') => void;
   /** Opens the refuelling list. */
@@ -93,7 +94,7 @@ const table = createHookTable<FrameHooks>(() => ({
     frmRestoreJobs_show: () => {},
     clearVehiclesBusy: () => {},
     selPosi: () => {},
-    frmSuchen_load: () => {},
+    openSelection: () => {},
     set_chkGPS: () => {},
     frmTanken_loadevent: () => {},
     TBfrmMaps_click: () => {},

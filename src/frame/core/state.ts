@@ -2,6 +2,7 @@
 import type { SqlConnection, SqlError, SqlResult } from '../../platform/sql/types';
 import type { SqlQueue } from './sqlLayer';
 import type { FormModule } from './forms';
+import type { ChoiceDestination } from './selection';
 
 export interface DeviceDescription {
   os: { name: string; version: number };
@@ -116,6 +117,8 @@ export interface FrameState {
   /** Id of the field that receives a chosen text, and the key that receives its number. */
   g_sResCol0: string;
   g_sResCol1: string;
+  /** Where the choice of the open selection form goes. */
+  selectionInto: ChoiceDestination;
   /** When a backup pass started with automatic send off (ms), or '' once cleared. */
   sendJobsToServer: number | '';
 }
@@ -167,6 +170,7 @@ function initialState(): FrameState {
     afterSave: undefined,
     g_sResCol0: '',
     g_sResCol1: '',
+    selectionInto: 'job',
     sendJobsToServer: '',
   };
 }
