@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readAppSettings } from '../src/server/appSettings';
 import { withDevServer } from './testServer';
 import { META_COLUMNS, META_KINDS } from '../src/server/masterData';
-import { DEMO_ACCOUNT, demoAccount, demoAppSettings, demoMasterData, LARGE_DEMO_FIRM, seedDemoFirm } from './demoFirm';
+import { adminAccountSetting, DEMO_ACCOUNT, demoAccount, demoAppSettings, demoMasterData, LARGE_DEMO_FIRM, seedDemoFirm } from './demoFirm';
 
 describe('the demo firm', () => {
   const server = withDevServer({ account: DEMO_ACCOUNT, seed: seedDemoFirm });
@@ -24,11 +24,11 @@ describe('the demo firm', () => {
     await kav.put({ ...registered, activ: true, timestamp: 1 });
     const design = await kav.get('_design/kav');
 
-    await seedDemoFirm({ db: server().db, url: server().url });
+    await seedDemoFirm({ db: server().adminDb, url: server().url });
     expect(await kav.get('registry_DEMO_1')).toMatchObject({ activ: true, timestamp: 1 });
     expect((await kav.get('_design/kav'))._rev).toBe(design._rev);
 
-    await seedDemoFirm({ db: server().db, url: 'http://127.0.0.1:15984' });
+    await seedDemoFirm({ db: server().adminDb, url: 'http://127.0.0.1:15984' });
     expect(await kav.get('registry_DEMO_1')).toMatchObject({ activ: true, CouchDB: '127.0.0.1:15984', CouchDBIntern: '127.0.0.1:15984' });
     const third = await kav.get<Record<string, unknown>>('registry_DEMO_3');
     expect(third.CouchDB).toBe('127.0.0.1:15984');
@@ -41,6 +41,12 @@ describe('the demo firm', () => {
       password: 'lang-und-zufällig',
     });
     expect(demoAccount({ KAV_SERVER_ACCOUNT: 'firma' })).toEqual(DEMO_ACCOUNT);
+  });
+
+  it('takes the administrator from the environment, none when unset, and refuses half of one', () => {
+    expect(adminAccountSetting({ KAV_ADMIN_ACCOUNT: 'chef', KAV_ADMIN_PASSWORD: 'sehr-geheim' })).toEqual({ username: 'chef', password: 'sehr-geheim' });
+    expect(adminAccountSetting({})).toBeUndefined();
+    expect(() => adminAccountSetting({ KAV_ADMIN_PASSWORD: 'sehr-geheim' })).toThrow(/KAV_ADMIN_ACCOUNT/);
   });
 
   it('holds the eleven master-data documents with the columns the app reads, and keeps their revisions', async () => {
@@ -57,7 +63,7 @@ describe('the demo firm', () => {
     }
     const kav = await server().db('kav');
     const before = await kav.get('Customer|DEMO|10001');
-    await seedDemoFirm({ db: server().db, url: server().url });
+    await seedDemoFirm({ db: server().adminDb, url: server().url });
     expect((await kav.get('Customer|DEMO|10001'))._rev).toBe(before._rev);
     const kavnet = await server().db('kavnet');
     expect(await kavnet.get('Häcksler|DEMO')).toMatchObject({ type: 'device', devicename: 'Häcksler', company: 'DEMO' });

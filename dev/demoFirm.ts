@@ -9,9 +9,9 @@ import { buildMasterData, type DemoFirmSize, type MasterDataDoc } from './demoMa
 export { DEMO_FIRM_SIZE, LARGE_DEMO_FIRM, orderCode, type DemoFirmSize, type MasterDataDoc } from './demoMasterData';
 
 /**
- * The account the embedded server asks for. It is no secret: it guards a development server on
- * loopback and stands in the docs. `npm start` takes another one from KAV_SERVER_ACCOUNT and
- * KAV_SERVER_PASSWORD when both are set.
+ * The app's account on the embedded server, a member of the app's databases. It is no secret: it
+ * guards a development server on loopback and stands in the docs. `npm start` takes another one
+ * from KAV_SERVER_ACCOUNT and KAV_SERVER_PASSWORD when both are set.
  */
 export const DEMO_ACCOUNT: Readonly<ServerAccount> = { username: 'kav', password: 'kav-demo-61' };
 /** Four characters, all of them ones a URL carries unchanged. */
@@ -31,6 +31,18 @@ export function demoAccount(env: NodeJS.ProcessEnv = process.env): ServerAccount
   const password = env.KAV_SERVER_PASSWORD;
   if (username && password) return { username, password };
   return { ...DEMO_ACCOUNT };
+}
+
+/**
+ * The administrator `npm start` gives the server, from KAV_ADMIN_ACCOUNT and KAV_ADMIN_PASSWORD.
+ * Undefined when neither is set: the server then makes one up that nobody outside it knows.
+ */
+export function adminAccountSetting(env: NodeJS.ProcessEnv = process.env): ServerAccount | undefined {
+  const username = env.KAV_ADMIN_ACCOUNT;
+  const password = env.KAV_ADMIN_PASSWORD;
+  if (!username && !password) return undefined;
+  if (!username || !password) throw new Error('KAV_ADMIN_ACCOUNT and KAV_ADMIN_PASSWORD go together: set both or neither');
+  return { username, password };
 }
 
 // Design functions run inside the server, as text. express-pouchdb JSON-parses every query

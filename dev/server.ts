@@ -1,6 +1,6 @@
 // The embedded CouchDB-compatible server: express-pouchdb over PouchDB on loopback, on disk for
 // `npm start`, in memory for tests.
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -9,23 +9,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from 'cors';
 import express from 'express';
-import type { NextFunction, Request, Response } from 'express';
 import expressPouchDB from 'express-pouchdb';
 import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs.js';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
+import { accessGuard, type ServerAccount } from './access';
+
+export type { ServerAccount } from './access';
 
 PouchDB.plugin(memoryAdapter);
 
 /** The databases the app expects on the firm's server and on the default server. */
 export const SERVER_DATABASES = ['kav', 'kavp', 'kavnet', 'zovovadu'] as const;
 
-export interface ServerAccount {
-  username: string;
-  password: string;
-}
-
-/** What a seed step gets: the server's own handle on each database (the one its routes use). */
+/** What a seed step gets: the server's databases over HTTP, as the administrator. */
 export interface SeedContext {
   db(name: string): Promise<PouchDB.Database>;
   /** The server's address, e.g. for documents that name it. */
@@ -41,9 +38,17 @@ export interface DevServerOptions {
   dataDir?: string;
   /** Origins the page may call from. Absent: any http://127.0.0.1:* or http://localhost:* origin. */
   appOrigins?: string[];
-  /** When given, every request must carry these Basic credentials. */
+  /**
+   * The app's account. When given, every request but the welcome must carry Basic credentials, and
+   * this account may do what a member of the app's databases may do on a firm's CouchDB.
+   */
   account?: ServerAccount;
-  /** Runs once the databases exist and the server listens, before the start resolves (design documents, demo data). */
+  /** The administrator. Absent with an account: one made up for this server, known only to its handle. */
+  admin?: ServerAccount;
+  /**
+   * Runs once the databases exist and the server listens, before the start resolves (design
+   * documents, demo data); it works over HTTP as the administrator.
+   */
   seed?: (context: SeedContext) => Promise<void>;
 }
 
@@ -52,6 +57,10 @@ export interface DevServer {
   port: number;
   /** The server's own handle on a database, for tests that look behind the HTTP interface. */
   db(name: string): Promise<PouchDB.Database>;
+  /** The administrator, absent on a server open to everyone. */
+  admin?: Readonly<ServerAccount>;
+  /** A database over HTTP as the administrator (what a seed step gets). */
+  adminDb(name: string): Promise<PouchDB.Database>;
   /** Drops every connection, open requests and keep-alive sockets included, and stops listening; data stays. */
   suspend(): Promise<void>;
   /** Listens again on the same port with the same data. */
@@ -63,8 +72,8 @@ export interface DevServer {
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 // Parts of express-pouchdb left out:
-// - its auth and session routes crash the process once admins exist (access is checked by the
-//   Basic middleware in front instead), and the futon pages are not needed;
+// - its auth and session routes crash the process once admins exist (who may do what is checked
+//   by our own middleware in front instead, dev/access.ts), and the futon pages are not needed;
 // - its replicator daemon can only run once per process, so a second test server would die on it;
 // - its _security support wraps every changes feed in a way PouchDB's cancel no longer reaches:
 //   a long poll whose client went away (or that a stopped server cut) would keep its heartbeat
@@ -84,31 +93,9 @@ const EXCLUDED_PARTS = [
 
 let instanceCount = 0;
 
-function sha256(text: string): Uint8Array {
-  return new Uint8Array(createHash('sha256').update(text, 'utf8').digest());
-}
-
-function credentialsMatch(header: string | undefined, account: ServerAccount): boolean {
-  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
-  if (!match) return false;
-  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  if (colon < 0) return false;
-  // Hashing first gives equal lengths, so the comparison takes the same time whatever was sent.
-  const userOk = timingSafeEqual(sha256(decoded.slice(0, colon)), sha256(account.username));
-  const passOk = timingSafeEqual(sha256(decoded.slice(colon + 1)), sha256(account.password));
-  return userOk && passOk;
-}
-
-function requireAccount(account: ServerAccount) {
-  return (req: Request, res: Response, next: NextFunction): void => {
-    if (credentialsMatch(req.headers.authorization, account)) {
-      next();
-      return;
-    }
-    // No WWW-Authenticate header: Chromium would hold this and every later request for a login dialog.
-    res.status(401).json({ error: 'unauthorized', reason: 'Name or password is incorrect.' });
-  };
+/** An administrator for a server whose starter named none: nobody outside this process knows it. */
+function madeUpAdmin(): ServerAccount {
+  return { username: `admin-${randomBytes(4).toString('hex')}`, password: randomBytes(24).toString('base64url') };
 }
 
 function corsOrigin(appOrigins: string[] | undefined) {
@@ -266,7 +253,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/', (_req, res) => {
     res.json({ couchdb: 'Welcome', version: '3.3.3', uuid, features: [], vendor: { name: 'KAV development server' } });
   });
-  if (options.account) app.use(requireAccount({ ...options.account }));
+  const admin = options.admin ?? (options.account ? madeUpAdmin() : undefined);
+  app.use(accessGuard({ app: options.account && { ...options.account }, admin: admin && { ...admin } }, SERVER_DATABASES));
   app.delete('/:db', (req, res, next) => {
     res.on('finish', () => {
       if (res.statusCode === 200) registry.forget(req.params.db);
@@ -276,6 +264,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.use(pouchApp);
 
   const db = (name: string) => getOrCreateDB(Pouch, name);
+  let url = '';
+  const adminDb = async (name: string): Promise<PouchDB.Database> =>
+    new PouchDB(`${url}/${encodeURIComponent(name)}`, { skip_setup: true, ...(admin ? { auth: { ...admin } } : {}) });
   for (const name of SERVER_DATABASES) await (await db(name)).info();
 
   const server = createServer(app);
@@ -301,11 +292,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   let port: number;
-  let url: string;
   try {
     port = await listen(server, options.port ?? 0, host);
     url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-    if (options.seed) await options.seed({ db, url });
+    if (options.seed) await options.seed({ db: adminDb, url });
   } catch (err) {
     await stop();
     throw err;
@@ -315,6 +305,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url,
     port,
     db,
+    ...(admin ? { admin: { ...admin } } : {}),
+    adminDb,
     suspend: () => closeServer(server),
     async resume() {
       if (stopped) throw new Error('dev server was stopped');

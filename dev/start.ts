@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { startDevServer } from './server';
-import { DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
+import { loopbackOrigins, settingsFilePlugin } from './settingsFile';
+import { adminAccountSetting, DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -23,13 +24,15 @@ async function main(): Promise<void> {
   const appPort = portSetting('KAV_APP_PORT', 5173);
   const dataDir = process.env.KAV_DATA_DIR || join(REPO, 'dev-data');
   const account = demoAccount();
+  const admin = adminAccountSetting();
 
   const server = await startDevServer({
     host: HOST,
     port: serverPort,
     dataDir,
-    appOrigins: [`http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
+    appOrigins: loopbackOrigins(appPort),
     account,
+    admin,
     seed: seedDemoFirm,
   });
 
@@ -37,19 +40,8 @@ async function main(): Promise<void> {
     root: REPO,
     configFile: join(REPO, 'vite.config.ts'),
     server: { host: HOST, port: appPort, strictPort: true },
-    plugins: [
-      {
-        name: 'kav-settings-file',
-        // The deployment settings file of the demo firm, pointing at the embedded server.
-        configureServer(dev) {
-          dev.middlewares.use('/kav-settings.json', (_req, res) => {
-            res.setHeader('Content-Type', 'application/json');
-            res.setHeader('Cache-Control', 'no-store');
-            res.end(JSON.stringify(demoAppSettings(server.url, account)));
-          });
-        },
-      },
-    ],
+    // The demo firm's deployment settings file, pointing at the embedded server.
+    plugins: [settingsFilePlugin(() => demoAppSettings(server.url, account))],
   });
   try {
     await vite.listen();
@@ -61,6 +53,10 @@ async function main(): Promise<void> {
   console.log(`KAV server (CouchDB protocol): ${server.url}  data in ${dataDir}`);
   console.log(`KAV app:                       http://${HOST}:${appPort}/`);
   console.log(`Demo firm:                     company code ${DEMO_COMPANY}, access code ${DEMO_ACCESS_CODE}`);
+  // Neither password is ever printed.
+  console.log(
+    `Administrator:                 ${admin ? 'set (KAV_ADMIN_ACCOUNT)' : 'made up for this run and kept private (set KAV_ADMIN_ACCOUNT and KAV_ADMIN_PASSWORD for your own)'}`,
+  );
   console.log('Ctrl+C stops both.');
 
   let stopping = false;

@@ -9,6 +9,7 @@ import express from 'express';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevServer, type DevServer, type DevServerOptions } from '../dev/server';
 import { demoAccount, demoAppSettings, seedDemoFirm } from '../dev/demoFirm';
+import { loopbackOrigins, serveSettingsFile } from '../dev/settingsFile';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -73,12 +74,9 @@ export async function startAppServer(distDir = join(REPO, 'dist'), settingsFile?
   }
   const app = express();
   app.disable('x-powered-by');
-  if (settingsFile) {
-    app.get('/kav-settings.json', (_req, res) => {
-      res.setHeader('Cache-Control', 'no-store');
-      res.json(settingsFile());
-    });
-  }
+  // Known once the server listens; only then can a request come in.
+  let port = 0;
+  if (settingsFile) app.get('/kav-settings.json', serveSettingsFile(() => loopbackOrigins(port), settingsFile));
   app.use(
     express.static(distDir, {
       setHeaders(res, path) {
@@ -93,7 +91,7 @@ export async function startAppServer(distDir = join(REPO, 'dist'), settingsFile?
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () => done());
   });
-  const { port } = server.address() as AddressInfo;
+  ({ port } = server.address() as AddressInfo);
   return {
     url: `http://127.0.0.1:${port}`,
     stop: () =>
