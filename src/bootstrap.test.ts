@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform, type Platform } from './platform';
 import { createBrowserUi } from './platform/ui/browser';
 import { createNodeSql } from './platform/sql/node';
-import { OTHER_TAB_MESSAGE } from './platform/sql/browser';
+import { OtherTabError } from './platform/sql/types';
 import type { SqlService } from './platform/sql/types';
 import { createMemoryStorage } from './platform/storage/testing';
 import { createTestPhone, type TestPhone } from './platform/phone/testing';
@@ -82,11 +82,11 @@ describe('page bootstrap', () => {
 
 describe('database held by another tab', () => {
   it("writes the SQL layer's message into the start form's log", async () => {
-    const refusing: SqlService = { open: () => Promise.reject(new Error(OTHER_TAB_MESSAGE)) };
+    const refusing: SqlService = { open: () => Promise.reject(new OtherTabError()) };
     usePlatform(logOpenRefusal(refusing));
     bootPage(document);
     openDB('kav6');
-    await vi.waitFor(() => expect(textOf('UpdateMsg').startsWith(`${OTHER_TAB_MESSAGE}\n`)).toBe(true));
+    await vi.waitFor(() => expect(textOf('UpdateMsg').startsWith('KAV ist bereits in einem anderen Fenster geöffnet.\n')).toBe(true));
     expect(frame.DB).toBeUndefined();
   });
 

@@ -1,8 +1,7 @@
 // The page bootstrap: the 38 forms built into the page, each wired on window load, and the phone's
 // device ready handed to the start-up. Runs once the platform is chosen and the protected store open.
 import { platform } from './platform';
-import type { SqlService } from './platform/sql/types';
-import { OTHER_TAB_MESSAGE } from './platform/sql/browser';
+import { OtherTabError, type SqlService } from './platform/sql/types';
 import { PAGE_FORMS, PAGE_MODULES } from './page';
 import { frame } from './frame/core/state';
 import { hooks } from './frame/core/hooks';
@@ -17,7 +16,7 @@ export function logOpenRefusal(sql: SqlService): SqlService {
   return {
     open: (fileName) =>
       sql.open(fileName).catch((failure: unknown) => {
-        if (failure instanceof Error && failure.message === OTHER_TAB_MESSAGE) UpdateMsgBox(failure.message);
+        if (failure instanceof OtherTabError) UpdateMsgBox(failure.message);
         throw failure;
       }),
   };

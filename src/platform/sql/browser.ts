@@ -1,10 +1,7 @@
 // The page's SQL service: batches posted to the database worker, which keeps the file in OPFS.
 import { SqlLayerError } from './engine';
 import type { WorkerAnswer, WorkerRequest } from './worker';
-import type { DatabaseDump, SqlConnection, SqlOutcome, SqlService } from './types';
-
-/** Shown in a second tab: the database files can be held by one page only. */
-export const OTHER_TAB_MESSAGE = 'KAV ist bereits in einem anderen Fenster geöffnet.';
+import { OtherTabError, type DatabaseDump, type SqlConnection, type SqlOutcome, type SqlService } from './types';
 
 const TAB_LOCK = 'kav6-db';
 
@@ -21,7 +18,7 @@ function takeTabLock(): Promise<void> {
     navigator.locks
       .request(TAB_LOCK, { ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(new Error(OTHER_TAB_MESSAGE));
+          reject(new OtherTabError());
           return undefined;
         }
         resolve();
@@ -55,7 +52,7 @@ export function createBrowserSql(): SqlService {
       if (!pending) return;
       waiting.delete(answer.id);
       if (answer.ok) pending.resolve(answer.value);
-      else if (isHeldElsewhere(answer.error)) pending.reject(new Error(OTHER_TAB_MESSAGE));
+      else if (isHeldElsewhere(answer.error)) pending.reject(new OtherTabError());
       else pending.reject(new SqlLayerError(answer.error.code, answer.error.message));
     });
     started.addEventListener('error', (event) => {

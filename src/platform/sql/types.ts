@@ -44,6 +44,14 @@ export interface SqlConnection {
   importAll(dump: DatabaseDump): Promise<void>;
 }
 
+/** The database is held by another tab of the app: the one-tab rule refuses this one. */
+export class OtherTabError extends Error {
+  override readonly name = 'OtherTabError';
+  constructor() {
+    super('KAV ist bereits in einem anderen Fenster geöffnet.');
+  }
+}
+
 export interface SqlService {
   /** Opens (or creates) the database file; rejects when no database can be had. */
   open(fileName: string): Promise<SqlConnection>;
