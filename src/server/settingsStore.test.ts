@@ -133,11 +133,16 @@ describe('the start-up gates', () => {
 });
 
 describe('defaults', () => {
-  it('fills in the default server with port 5984 and the database "kav" on a fresh install', () => {
+  it.each([
+    ['no ports of its own', undefined, 'kav.example.org:5984'],
+    ['an HTTP port of its own', { http: 15984 }, 'kav.example.org:15984'],
+    ['only an HTTPS port of its own', { https: 16984 }, 'kav.example.org:5984'],
+  ])('fills in the default server and the database "kav" on a fresh install: %s', (_case, ports, address) => {
     useHooks();
+    server.appSettings = { defaultServerHost: 'kav.example.org', defaultServerPorts: ports };
     loadUsrSettings();
-    expect(page.ui.getValue('usrServeraddress')).toBe('kav.example.org:5984');
-    expect(page.ui.getValue('usrServeraddressIntern')).toBe('kav.example.org:5984');
+    expect(page.ui.getValue('usrServeraddress')).toBe(address);
+    expect(page.ui.getValue('usrServeraddressIntern')).toBe(address);
     expect(page.ui.getValue('usrDatabase')).toBe('kav');
   });
 

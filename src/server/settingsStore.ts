@@ -8,13 +8,11 @@ import { doCboRefresh, GetElement } from '../frame/screen';
 import { allFormsOff } from '../frame/navigation';
 import { ExistLocStor, ExistSessionStor } from '../frame/storageHelpers';
 import { serverHooks } from './hooks';
-import { getDefaultServerHost, notSetUpText } from './appSettings';
+import { getDefaultServerHost, getDefaultServerPort, notSetUpText } from './appSettings';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT, usrTimeout_change } from './frmSetting1';
 
 export const USR_SETTINGS_KEY = 'usrSettings';
 
-/** The firm's CouchDB port behind the default server. */
-export const DEFAULT_SERVER_PORT = 5984;
 export const DEFAULT_DATABASE = 'kav';
 
 /** The store's members in the order they are written. */
@@ -271,7 +269,8 @@ function defaultsAndDeviceGate(): boolean {
       if (host === undefined) {
         UpdateMsgBox(notSetUpText('defaultServerHost'));
       } else {
-        const address = `${host}:${DEFAULT_SERVER_PORT}`;
+        // The deployment's own HTTP port where it names one: a fresh device must reach its server.
+        const address = `${host}:${getDefaultServerPort('http')}`;
         ui.setValue('usrServeraddress', address);
         ui.setValue('usrServeraddressIntern', address);
       }
