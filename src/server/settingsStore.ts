@@ -8,6 +8,7 @@ import { doCboRefresh, GetElement } from '../frame/screen';
 import { allFormsOff } from '../frame/navigation';
 import { ExistLocStor, ExistSessionStor } from '../frame/storageHelpers';
 import { serverHooks } from './hooks';
+import { USR_DATA_KEY } from './provisioning';
 import { getDefaultServerHost, getDefaultServerPort, notSetUpText } from './appSettings';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT, usrTimeout_change } from './frmSetting1';
 
@@ -105,11 +106,15 @@ export function setUsrSettingsText(text: string): void {
   platform().storage.protected.setItem(USR_SETTINGS_KEY, text);
 }
 
-/** Removes the store and the protected copies of its secret members ("LocalStorage löschen"). */
+/**
+ * Removes the store and the protected copies of its secret members ("LocalStorage löschen"), and
+ * the device document, which carries a copy of the store with the password in it.
+ */
 export function removeUsrSettings(): void {
   const secrets = platform().storage.protected;
   secrets.removeItem(USR_SETTINGS_KEY);
   for (const key of SECRET_KEYS) secrets.removeItem(key);
+  secrets.removeItem(USR_DATA_KEY);
 }
 
 /** The store read as an object; null when there is none or it is no JSON object. */
