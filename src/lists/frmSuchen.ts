@@ -90,10 +90,15 @@ export function frmSuchen_load(kind: SearchListKind, customerNumber?: string): v
   const job = jobValues();
   const query = selectorQuery(kind, job);
   if (!query) {
-    loadPhoneNumbers(customerNumber ?? job.customer);
+    loadPhoneNumbers(customerOrJobs(customerNumber, job.customer));
     return;
   }
   buildSelector(kind, query);
+}
+
+/** The customer whose numbers "Calling" lists: the one passed, or the job's when none (or "") is. */
+function customerOrJobs(customerNumber: string | undefined, jobCustomer: string): string {
+  return customerNumber === undefined || customerNumber === '' ? jobCustomer : customerNumber;
 }
 
 function showOkButtons(shown: boolean): void {
