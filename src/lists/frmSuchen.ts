@@ -2,8 +2,8 @@
 // filter box and the filter memory of each list, the header and footer buttons and closing.
 import { platform } from '../platform';
 import type { OptionDef } from '../platform/ui/types';
-import { frame } from '../frame/state';
-import { dbBatch, commandError, type SqlFailure } from '../frame/sqlLayer';
+import { frame, PAGE_TITLE } from '../frame/state';
+import { dbBatch, commandError, type SqlFailure, type SqlTx } from '../frame/sqlLayer';
 import { resultsToObject, skipError } from '../frame/sqlResults';
 import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/screen';
 import { onlinePaused } from '../frame/home';
@@ -21,7 +21,7 @@ import {
   selectorEntries,
   selectorQuery,
 } from './searchQueries';
-import { doCustSearch, loadPhoneNumbers, StartLoadingGrid } from './searchList';
+import { doCustSearch, handleError, loadPhoneNumbers, StartLoadingGrid } from './searchList';
 import {
   closeSearchForm,
   FILTER_BOX,
@@ -40,6 +40,7 @@ const MAP_FORM = 'frmMaps';
 const MENU_FORM = 'frmMenu';
 const MENU_PANEL = 'Panel1';
 const LOADING = markup`<h3>Daten werden geladen...</h3>`;
+export const NO_MASTER_DATA = 'Die Stammdaten sind noch nicht geladen.';
 /** The footer's middle button ("tmp"), whose place the selector takes. */
 const FOOTER_SLOT = 1;
 
@@ -130,7 +131,29 @@ function installEnter(): void {
 
 /** Machines, crop types and articles report a failing selector query; the others pass it over. */
 function selectorError(kind: string): SqlFailure {
-  return isMachineKind(kind) || kind === 'Fruchtarten' || kind === 'Artikel' ? commandError : skipError;
+  const reported = isMachineKind(kind) || kind === 'Fruchtarten' || kind === 'Artikel' ? commandError : skipError;
+  return (tx, error) => {
+    if (isMissingTable(error)) missingMasterData(kind, tx, error);
+    else reported(tx, error);
+  };
+}
+
+function isMissingTable(error: { message?: unknown } | undefined): boolean {
+  return typeof error?.message === 'string' && /no such table/i.test(error.message);
+}
+
+/**
+ * A list whose table is missing would wait for good at "Daten werden geladen...": the driver is
+ * told that the master data are not there yet and comes back to the form that opened the list.
+ * The phone book says that its numbers are missing when the customers are there without them.
+ */
+function missingMasterData(kind: SearchListKind, tx: SqlTx, error: { message: string }): void {
+  if (kind === 'Caller' && error.message.includes('CustPhone')) {
+    handleError(tx, error);
+    return;
+  }
+  platform().ui.msgBox(NO_MASTER_DATA, 0, PAGE_TITLE);
+  closeSearchForm();
 }
 
 function buildSelector(kind: SearchListKind, query: NonNullable<ReturnType<typeof selectorQuery>>): void {
