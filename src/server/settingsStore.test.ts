@@ -6,6 +6,8 @@ import { server } from './state';
 import { saveSettingsToCouch } from './deviceDocument';
 import { loadUsrSettings, saveUsrSettings } from './settingsStore';
 import { useSettingsPage, type SettingsPage } from './fixtures/settingsPage';
+import { createMemoryProtectedStore, createMemoryStorage } from '../platform/storage/testing';
+import { windowonload } from '../frame/startup';
 import {
   answerInputBox,
   inputBoxIsOpen,
@@ -129,6 +131,31 @@ describe('the start-up gates', () => {
     expect(breaks).toHaveBeenCalledTimes(breakListLoads);
     expect(deviceOptions()).toEqual([{ caption: 'Traktor 7', value: 'Traktor 7' }]);
     expect(msgBoxIsOpen()).toBe(false);
+  });
+});
+
+describe('a protected store that lost its copy', () => {
+  it('tells the driver before anything else, keeps the device name and goes on once confirmed', () => {
+    const storage = { ...createMemoryStorage(), protected: createMemoryProtectedStore({ copyDamaged: true }) };
+    page = useSettingsPage({ storage });
+    server.appSettings = { defaultServerHost: 'kav.example.org' };
+    const { breaks } = useHooks();
+    page.storage.persistent.setItem('usrCompany', 'ABCD');
+    page.storage.persistent.setItem('usrUsername', 'Traktor 7');
+
+    expect(loadUsrSettings()).toBe(false);
+    expect(msgBoxText()).toBe('Die Geräteeinstellungen konnten nicht gelesen werden. Das Gerät muss neu eingerichtet werden.');
+    expect(msgBoxIcon()).toBe('warning');
+    expect(breaks).not.toHaveBeenCalled();
+    expect(windowonload).not.toHaveBeenCalled();
+    pressMsgBoxButton('OK');
+    expect(windowonload).toHaveBeenCalledTimes(1);
+
+    // The chain that follows passes, with the device name as it was; the box comes once a run.
+    expect(loadUsrSettings()).toBe(true);
+    expect(msgBoxIsOpen()).toBe(false);
+    expect(breaks).toHaveBeenCalledTimes(1);
+    expect(deviceOptions()).toEqual([{ caption: 'Traktor 7', value: 'Traktor 7' }]);
   });
 });
 

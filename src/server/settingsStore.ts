@@ -6,6 +6,7 @@ import { frame, PAGE_TITLE } from '../frame/state';
 import { doErrorMsg, errorText, KAVInput, UpdateMsgBox } from '../frame/boxes';
 import { doCboRefresh, GetElement } from '../frame/screen';
 import { allFormsOff } from '../frame/navigation';
+import { windowonload } from '../frame/startup';
 import { ExistLocStor, ExistSessionStor } from '../frame/storageHelpers';
 import { serverHooks } from './hooks';
 import { USR_DATA_KEY } from './provisioning';
@@ -13,6 +14,9 @@ import { getDefaultServerHost, getDefaultServerPort, notSetUpText } from './appS
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT, usrTimeout_change } from './frmSetting1';
 
 export const USR_SETTINGS_KEY = 'usrSettings';
+export const SETTINGS_LOST_TEXT = 'Die Geräteeinstellungen konnten nicht gelesen werden. Das Gerät muss neu eingerichtet werden.';
+/** Per run: the driver was told that the protected store lost its copy. */
+const SETTINGS_LOST_TOLD = '_settingsLostTold';
 
 export const DEFAULT_DATABASE = 'kav';
 
@@ -245,6 +249,19 @@ function applyStore(): void {
   }
 }
 
+/**
+ * Before the steps: a protected store that could not read its copy has lost the settings store
+ * with it (the device name and the job are kept elsewhere). The driver is told once a run, before
+ * any set-up prompt; the start-up goes on when the box is confirmed.
+ */
+function settingsLostGate(): boolean {
+  const { ui, storage } = platform();
+  if (!storage.protected.copyDamaged() || storage.run.has(SETTINGS_LOST_TOLD)) return true;
+  storage.run.setItem(SETTINGS_LOST_TOLD, 'true');
+  ui.msgBox(SETTINGS_LOST_TEXT, 48, PAGE_TITLE, () => windowonload());
+  return false;
+}
+
 /** Step 5: false when the company prompt is (or already was) opened. */
 function companyGate(): boolean {
   const { ui, storage } = platform();
@@ -303,11 +320,12 @@ function defaultsAndDeviceGate(): boolean {
 /**
  * Puts the store back into the settings controls and their keys, fills in the defaults, and
  * gates the start-up: false while the company code or the device name is missing, after the
- * prompt for it was opened. True lets the start-up go on; the break-list load it starts then
+ * prompt for it was opened, and while the box about settings lost with the protected store stands. True lets the start-up go on; the break-list load it starts then
  * opens the document stores (skipped during a first configuration).
  */
 export function loadUsrSettings(): boolean {
   const ui = platform().ui;
+  if (!settingsLostGate()) return false;
   restoreGpsSelects();
   applyStore();
   if (ui.getValue('usrServeraddressIntern') === '') {
