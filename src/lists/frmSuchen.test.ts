@@ -230,6 +230,16 @@ describe('opening and closing', () => {
     expect(page.storage.persistent.getItem('goOnline')).toBe('Y');
   });
 
+  it('without master data, leaves a box already open (the first start\'s question) and goes back', async () => {
+    await open({}, ['Kunden', 'CustPhone', 'LookupEntry', 'Maschinen', 'Artikel']);
+    setSearchTarget('valTxtUser', 'valNumUser');
+    frmSuchen_load('Mitarbcopy');
+    page.ui.msgBox('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?', 'intern,extern,abbrechen', 'KAV 6.1');
+    await settled();
+    expect(msgBoxText()).toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
+    expect(page.ui.isDisplayed('frmSuchen')).toBe(false);
+  });
+
   it('says that the phone numbers are missing where only they were not loaded', async () => {
     await open(FIRM, ['CustPhone']);
     const load = vi.fn(() => page.ui.showForm('frmKunde'));

@@ -145,14 +145,16 @@ function isMissingTable(error: { message?: unknown } | undefined): boolean {
 /**
  * A list whose table is missing would wait for good at "Daten werden geladen...": the driver is
  * told that the master data are not there yet and comes back to the form that opened the list.
- * The phone book says that its numbers are missing when the customers are there without them.
+ * A box already open stays: on a first start it is the question where to load the master data
+ * from. The phone book says that its numbers are missing when the customers are there without them.
  */
 function missingMasterData(kind: SearchListKind, tx: SqlTx, error: { message: string }): void {
   if (kind === 'Caller' && error.message.includes('CustPhone')) {
     handleError(tx, error);
     return;
   }
-  platform().ui.msgBox(NO_MASTER_DATA, 0, PAGE_TITLE);
+  const ui = platform().ui;
+  if (!ui.msgBoxIsOpen()) ui.msgBox(NO_MASTER_DATA, 0, PAGE_TITLE);
   closeSearchForm();
 }
 
