@@ -28,9 +28,10 @@ describe('the first master-data load of a demo device', () => {
   it('provisions the device', async () => {
     const { page } = session;
     await provisionDemoDevice(page, 'Schlepper 2');
-    // A provisioned device has a settings store, so it is not asked about master data.
-    await page.waitForTimeout(1500);
-    expect(await box(page).count()).toBe(0);
+    // A provisioned device has a settings store, so it is not asked about master data; only the
+    // user chooser of the home form says that there are none yet.
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
+    await pressBoxButton(page, 'OK');
   });
 
   it('without its settings store, asks where to load from and loads every table', async () => {

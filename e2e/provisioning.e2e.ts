@@ -49,10 +49,11 @@ describe('provisioning a new device of the demo firm', () => {
     expect(chosen?.activ).toBe(true);
     expect(typeof chosen?.timestamp).toBe('number');
 
-    // The chain passes both gates now: no prompt and no device question come back.
-    await page.waitForTimeout(2500);
+    // The chain passes both gates now: no prompt and no device question come back, only the user
+    // chooser of the home form saying that the master data are not there yet.
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
     expect(await page.locator('#kavInputBox').count()).toBe(0);
-    expect(await box(page).count()).toBe(0);
+    await pressBoxButton(page, 'OK');
     expect(await page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
     // The start-up now ends on the home form, which asks for the driver first.
     await closeUserChooser(page);

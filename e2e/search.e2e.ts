@@ -35,15 +35,14 @@ describe('choosing from the master data of the demo firm', () => {
     await session?.close();
   });
 
-  it('opens the user chooser on a device without master data, and "esc" closes it', async () => {
+  it('opens the user chooser on a device without master data, which says so and goes back', async () => {
     const { page } = session;
     await provisionDemoDevice(page, 'Schlepper 2');
 
-    // The home form asks for the user: the chooser opens, and without tables it lists nothing.
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmSuchen']);
-    await expect.poll(() => page.locator('#divSuch').innerText()).toBe('Daten werden geladen...');
-    if ((await box(page).count()) > 0) await pressBoxButton(page, 'OK');
-    await tap(page, '#TBfrmSuchen_left');
+    // The home form asks for the user: without tables the chooser tells why it has no list.
+    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
+    expect(await shownForms(page)).toEqual(['frmMain']);
+    await pressBoxButton(page, 'OK');
     expect(await shownForms(page)).toEqual(['frmMain']);
   });
 

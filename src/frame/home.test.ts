@@ -295,6 +295,9 @@ describe('deleting behind the access code', () => {
     persistent.setItem('valTxtUser', 'Anna');
     persistent.setItem('usrCompany', 'ABCD');
     secrets.setItem('usrSettings', '{"usrCompany":"ABCD"}');
+    secrets.setItem('usrPassword', 'geheim');
+    // The device document carries a copy of the settings store, password and all.
+    secrets.setItem('usrData', '{"_id":"Traktor 7|ABCD","data":{"usrPassword":"geheim"}}');
     secrets.setItem('_appSettings', '{"accessCode":"482913"}');
     expect(lsSize()).toBe(1 + 4 + 4);
     loadcbo1();
@@ -307,7 +310,7 @@ describe('deleting behind the access code', () => {
     expect(persistent.keys()).not.toEqual([]);
     pressMsgBoxButton('OK');
     expect(persistent.keys()).toEqual([]);
-    expect(secrets.getItem('usrSettings')).toBeNull();
+    expect(secrets.keys()).toEqual(['_appSettings']);
     expect(secrets.getItem('_appSettings')).toBe('{"accessCode":"482913"}');
   });
 

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../test/platform';
-import { msgBoxIsOpen, msgBoxText, textOf } from '../test/ui';
+import { msgBoxText, textOf } from '../test/ui';
 import { shownText } from '../platform/ui/browser';
 import type { SqlConnection } from '../platform/sql/types';
 import { frame } from '../frame/core/state';
+import { dbBatch } from '../frame/core/sqlLayer';
 import { onBackKeyDown } from '../frame/navigation';
+import { registerFormOperations } from '../frame/core/forms';
 import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
 import { lists } from './state';
@@ -211,21 +213,48 @@ describe('opening and closing', () => {
     expect(page.ui.isDisplayed('frmSuchen')).toBe(true);
   });
 
-  it('opens without master data, lists nothing and closes with "esc"', async () => {
-    await open({}, ['Kunden', 'LookupEntry', 'Maschinen']);
-    await choose('Kunden');
-    expect(textOf('divSuch')).toBe('Daten werden geladen...');
-    // The failure switches online access on, so that the master data can be loaded again.
+  it.each([
+    ['the employee chooser', 'Mitarbcopy', 'valNumUser'],
+    ['the customer list', 'Kunden', 'valNumKDNum'],
+    ['the phone book', 'Caller', 'TelSearch'],
+    ['the machine list', 'Kostenstelle', 'valNumKST1'],
+    ['the article list', 'Artikel', 'ArtNum'],
+  ])('without master data, %s says so and goes back to the form that opened it', async (_case, kind, key) => {
+    await open({}, ['Kunden', 'CustPhone', 'LookupEntry', 'Maschinen', 'Artikel']);
+    await choose(kind, key);
+    expect(msgBoxText()).toBe('Die Stammdaten sind noch nicht geladen.');
+    expect(page.ui.isDisplayed('frmSuchen')).toBe(false);
+    expect(page.ui.isDisplayed('frmKunde')).toBe(true);
+    expect(menuButtonShown()).toBe(true);
+    // Online access is back, so that the master data can be loaded.
     expect(page.storage.persistent.getItem('goOnline')).toBe('Y');
-    expect(msgBoxIsOpen()).toBe(false);
-    page.ui.pressHeaderButton('TBfrmSuchen', 'left');
+  });
+
+  it('without master data, leaves a box already open (the first start\'s question) and goes back', async () => {
+    await open({}, ['Kunden', 'CustPhone', 'LookupEntry', 'Maschinen', 'Artikel']);
+    openSelection({ kind: 'Mitarbcopy', control: 'valTxtUser', key: 'valNumUser' });
+    page.ui.msgBox('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?', 'intern,extern,abbrechen', 'KAV 6.1');
+    await settled();
+    expect(msgBoxText()).toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
     expect(page.ui.isDisplayed('frmSuchen')).toBe(false);
   });
 
-  it('reports a failing machine selector with the database\'s text', async () => {
+  it('says that the phone numbers are missing where only they were not loaded', async () => {
+    await open(FIRM, ['CustPhone']);
+    const load = vi.fn(() => page.ui.showForm('frmKunde'));
+    registerFormOperations('frmKunde', { load });
+    await choose('Caller', 'TelSearch', 'Kunde');
+    expect(msgBoxText()).toBe('Telefonnummern nicht gefunden. Bitte KAV auf dem PC updaten.');
+    expect(page.ui.isDisplayed('frmSuchen')).toBe(false);
+    expect(load).toHaveBeenCalled();
+  });
+
+  it('reports a machine selector failing for another reason with the database\'s text, and waits', async () => {
     await open({}, ['LookupEntry']);
+    await settled(() => dbBatch([{ sql: 'CREATE TABLE LookupEntry (LookupID)' }]));
     await choose('Kostenstelle', 'valNumKST1', 'valTxtKST1');
-    expect(msgBoxText()).toContain('no such table: LookupEntry');
+    expect(msgBoxText()).toContain('no such column: LookupDisplay');
+    expect(textOf('divSuch')).toBe('Daten werden geladen...');
   });
 });
 

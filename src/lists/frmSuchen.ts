@@ -2,8 +2,8 @@
 // filter box and the filter memory of each list, the header and footer buttons and closing.
 import { platform } from '../platform';
 import type { OptionDef } from '../platform/ui/types';
-import { frame } from '../frame/core/state';
-import { dbBatch, commandError, type SqlFailure } from '../frame/core/sqlLayer';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { dbBatch, commandError, type SqlFailure, type SqlTx } from '../frame/core/sqlLayer';
 import { resultsToObject, skipError } from '../frame/core/sqlResults';
 import { doCboRefresh, DeselectButton, HideElement, setfrmTitle, ShowElement } from '../frame/core/screen';
 import { markup } from '../platform/ui/markup';
@@ -18,7 +18,7 @@ import {
   selectorEntries,
   selectorQuery,
 } from './searchQueries';
-import { doCustSearch, loadPhoneNumbers, onCustomerTap, StartLoadingGrid } from './searchList';
+import { doCustSearch, handleError, loadPhoneNumbers, onCustomerTap, StartLoadingGrid } from './searchList';
 import { loadFilters, saveFilters } from './filterMemory';
 import {
   closeSearchForm,
@@ -43,6 +43,7 @@ const MAP_FORM = 'frmMaps';
 const MENU_FORM = 'frmMenu';
 const MENU_PANEL = 'Panel1';
 const LOADING = markup`<h3>Daten werden geladen...</h3>`;
+export const NO_MASTER_DATA = 'Die Stammdaten sind noch nicht geladen.';
 /** The footer's middle button ("tmp"), whose place the selector takes. */
 const FOOTER_SLOT = 1;
 
@@ -89,10 +90,15 @@ export function frmSuchen_load(kind: SearchListKind, customerNumber?: string): v
   const job = jobValues();
   const query = selectorQuery(kind, job);
   if (!query) {
-    loadPhoneNumbers(customerNumber ?? job.customer);
+    loadPhoneNumbers(customerOrJobs(customerNumber, job.customer));
     return;
   }
   buildSelector(kind, query);
+}
+
+/** The customer whose numbers "Calling" lists: the one passed, or the job's when none (or "") is. */
+function customerOrJobs(customerNumber: string | undefined, jobCustomer: string): string {
+  return customerNumber === undefined || customerNumber === '' ? jobCustomer : customerNumber;
 }
 
 function showOkButtons(shown: boolean): void {
@@ -120,7 +126,31 @@ function installEnter(): void {
 
 /** Machines, crop types and articles report a failing selector query; the others pass it over. */
 function selectorError(kind: string): SqlFailure {
-  return isMachineKind(kind) || kind === 'Fruchtarten' || kind === 'Artikel' ? commandError : skipError;
+  const reported = isMachineKind(kind) || kind === 'Fruchtarten' || kind === 'Artikel' ? commandError : skipError;
+  return (tx, error) => {
+    if (isMissingTable(error)) missingMasterData(kind, tx, error);
+    else reported(tx, error);
+  };
+}
+
+function isMissingTable(error: { message?: unknown } | undefined): boolean {
+  return typeof error?.message === 'string' && /no such table/i.test(error.message);
+}
+
+/**
+ * A list whose table is missing would wait for good at "Daten werden geladen...": the driver is
+ * told that the master data are not there yet and comes back to the form that opened the list.
+ * A box already open stays: on a first start it is the question where to load the master data
+ * from. The phone book says that its numbers are missing when the customers are there without them.
+ */
+function missingMasterData(kind: SearchListKind, tx: SqlTx, error: { message: string }): void {
+  if (kind === 'Caller' && error.message.includes('CustPhone')) {
+    handleError(tx, error);
+    return;
+  }
+  const ui = platform().ui;
+  if (!ui.msgBoxIsOpen()) ui.msgBox(NO_MASTER_DATA, 0, PAGE_TITLE);
+  closeSearchForm();
 }
 
 function buildSelector(kind: SearchListKind, query: NonNullable<ReturnType<typeof selectorQuery>>): void {

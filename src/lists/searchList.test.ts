@@ -261,28 +261,69 @@ describe('rows and the plain layout', () => {
 });
 
 describe('phone book and phone numbers', () => {
-  it('lists the customers with numbers to dial, each with the count of them', async () => {
-    await open();
+  it('lists the customers with numbers longer than 3 characters, each with the count of them', async () => {
+    await open({
+      ...FIRM,
+      Kunden: [...FIRM.Kunden!, ['Zentrale', '12', 'Markt 1', 'E']],
+      CustPhone: [...FIRM.CustPhone!, ['12', 'Zentrale', JSON.stringify([['Info', 'auf Anfrage']])]],
+    });
     await choose('Caller', 'TelSearch', 'Kunde');
     // "- FAV -" first; all customers with phone rows on "- ALL -".
     const select = document.getElementById('cboSelection') as HTMLSelectElement;
     select.selectedIndex = 1;
     await settled(() => select.dispatchEvent(new Event('change')));
-    // ebert has only a 3-character number, Sander's numbers cannot be read.
+    // ebert has only a 3-character number, Sander's numbers cannot be read. A number without
+    // digits ("n/a.", "auf Anfrage") counts here all the same; only dialling passes it over.
     const customers = rowsIn('divSuchKunden_rows').map((row) => [row.querySelector('.kavLvLine')?.textContent, row.querySelector('.kavBubble')?.textContent]);
     expect(customers).toEqual([
-      ['Abel, Weg 7', '2'],
+      ['Abel, Weg 7', '3'],
       ['Abel, Weg 70', '1'],
       ['Meier_Hof, Dorfstr. 1', '1'],
       ['Schulze, Hauptstr. 3', '1'],
+      ['Zentrale, Markt 1', '1'],
     ]);
-    expect(page.ui.getText('divSuchKunden_count')).toBe('4');
+    expect(page.ui.getText('divSuchKunden_count')).toBe('5');
     expect(page.ui.getText('divSuchBenutzer_count')).toBe('x');
     expect(page.ui.listSectionIsCollapsed('divSuchBenutzer')).toBe(true);
 
-    // The customer number with leading zeros opens exactly that customer's numbers.
+    // The customer number with leading zeros opens exactly that customer's numbers; the one
+    // without digits is not offered for dialling.
     await settled(() => tap(rowsIn('divSuchKunden_rows')[0]));
     expect([frame.g_sResCol0, frame.g_sResCol1, lists.actualTable]).toEqual(['Kunde', 'Tel', 'Calling']);
+    expect(texts('divSuch')).toEqual(['Hans0171 700', 'Eva0160-7']);
+  });
+
+  it('gives a letter with an umlaut or accent one entry, listing every spelling of it', async () => {
+    const phone = JSON.stringify([['Hof', '05123 999']]);
+    await open({
+      Kunden: [
+        ['Übel', '20', 'Au 1', 'F'],
+        ['über', '21', 'Au 2', 'F'],
+        ['Émile', '22', 'Au 3', 'F'],
+        ['éclair', '23', 'Au 4', 'F'],
+        ['Ulm', '24', 'Au 5', 'F'],
+      ],
+      CustPhone: ['20', '21', '22', '23', '24'].map((number) => [number, 'x', phone]),
+    });
+    await choose('Caller', 'TelSearch', 'Kunde');
+    const select = document.getElementById('cboSelection') as HTMLSelectElement;
+    const letters = [...select.options].slice(3).map((option) => option.textContent);
+    expect(letters).toEqual(['U', 'É', 'Ü']);
+    for (const [letter, listed] of [
+      ['Ü', ['Übel, Au 1', 'über, Au 2']],
+      ['É', ['Émile, Au 3', 'éclair, Au 4']],
+      ['U', ['Ulm, Au 5']],
+    ] as const) {
+      select.selectedIndex = 3 + letters.indexOf(letter);
+      await settled(() => select.dispatchEvent(new Event('change')));
+      const listedNow = rowsIn('divSuchKunden_rows').map((row) => row.querySelector('.kavLvLine')?.textContent);
+      expect(listedNow, letter).toEqual(listed);
+    }
+  });
+
+  it('opens the phone numbers of the job\'s customer when the customer number passed is empty', async () => {
+    await open();
+    await choose('Calling', 'Tel', 'Kunde', '');
     expect(texts('divSuch')).toEqual(['Hans0171 700', 'Eva0160-7']);
   });
 

@@ -294,12 +294,18 @@ export function dialDigits(number: string): string {
   return (number.trim().startsWith('+') ? '+' : '') + digits;
 }
 
-/** The numbers of a `Phone` text that can be dialled: longer than 3 characters, with digits. */
-function dialable(value: unknown): { name: string; shown: string; digits: string }[] {
+/**
+ * The numbers of a `Phone` text that the phone book counts: longer than 3 characters, digits or
+ * not, so that a customer is listed with every number the office entered.
+ */
+function listedNumbers(value: unknown): [string, string][] {
   const pairs = phonePairs(value);
-  if (!pairs) return [];
-  return pairs
-    .filter(([, shown]) => shown.length >= MIN_PHONE_LENGTH)
+  return pairs ? pairs.filter(([, shown]) => shown.length >= MIN_PHONE_LENGTH) : [];
+}
+
+/** The listed numbers that can be dialled: those with digits. */
+function dialable(value: unknown): { name: string; shown: string; digits: string }[] {
+  return listedNumbers(value)
     .map(([name, shown]) => ({ name, shown, digits: dialDigits(shown) }))
     .filter(({ digits }) => digits !== '');
 }
@@ -336,7 +342,7 @@ export function loadGrid1_phone(rows: Record<string, unknown>[]): Drawn {
   entries.push({ kind: 'section', section: { id: USERS_SECTION, title: 'Benutzer', bubble: 'x', collapsed: true, rows: [] } });
   const customers: ListRowDef[] = [];
   for (const row of rows) {
-    const numbers = dialable(row.Phone).length;
+    const numbers = listedNumbers(row.Phone).length;
     if (numbers === 0) continue;
     const customer = asText(row.KDNr);
     customers.push({

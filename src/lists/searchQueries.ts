@@ -210,7 +210,7 @@ export function selectorEntries(kind: SearchListKind, firstCharacters: unknown[]
   const seen = new Set<string>();
   for (const value of firstCharacters) {
     if (value === null || value === undefined) continue;
-    const char = String(value);
+    const char = kind === 'Caller' ? phoneBookLetter(String(value)) : String(value);
     if (char === '' || seen.has(char)) continue;
     seen.add(char);
     if (rules.noUnderscore && char === '_') continue;
@@ -218,6 +218,26 @@ export function selectorEntries(kind: SearchListKind, firstCharacters: unknown[]
     entries.push({ caption: char.toUpperCase(), value: char });
   }
   return entries.map((entry) => ({ ...entry }));
+}
+
+/**
+ * A first character of the phone book in upper case, for every letter that has one: SQLite's
+ * upper() knows ASCII alone, and "Übel" and "über" must give one entry "Ü". A letter whose upper
+ * case is no single character ("ß") stays as it is.
+ */
+export function phoneBookLetter(char: string): string {
+  const upper = char.toUpperCase();
+  return [...upper].length === 1 ? upper : char;
+}
+
+/**
+ * Customers whose name begins with a phone-book letter in either case. LIKE folds ASCII letters
+ * alone, so a single letter is compared with both of its spellings; "SCH" keeps LIKE.
+ */
+function phoneBookBegins(value: string): { where: string; params: SqlValue[] } {
+  if ([...value].length !== 1) return { where: `k.Kunde LIKE ? ${ESCAPE}`, params: [beginsWith(value)] };
+  const lower = value.toLowerCase();
+  return { where: 'substr(k.Kunde, 1, 1) IN (?, ?)', params: [value, [...lower].length === 1 ? lower : value] };
 }
 
 // ---- Lists
@@ -279,6 +299,10 @@ export function listQuery(kind: SearchListKind, value: string, job: JobValues): 
     const phone = kind === 'Caller';
     if (all) return customerQuery(phone, '', [], 'KundeStr', phone ? LIMIT_LIST : LIMIT_ALL_CUSTOMERS);
     if (fav) return customerQuery(phone, `k.Kunde LIKE ? ${ESCAPE}`, [containing(FAV)], 'k.Kunde', LIMIT_LIST);
+    if (phone) {
+      const letter = phoneBookBegins(value);
+      return customerQuery(phone, letter.where, letter.params, 'k.Kunde', LIMIT_LIST);
+    }
     return customerQuery(phone, `k.Kunde LIKE ? ${ESCAPE}`, [begins], 'k.Kunde', LIMIT_LIST);
   }
   if (isMachineKind(kind) || kind === 'Fruchtarten') {

@@ -5,16 +5,13 @@ import type { RemoteAuth } from '../platform/docstore/types';
 import { frame, PAGE_TITLE } from '../frame/core/state';
 import { checkConnection } from '../frame/startup';
 import { getUsrSettingsText, readUsrSettings } from './settingsStore';
-import { getDefaultServerHost, getServerAccount, getServerPassword, notSetUpText, type AppSettingName } from './appSettings';
-import { server } from './state';
+import { getDefaultServerHost, getDefaultServerPort, getServerAccount, getServerPassword, notSetUpText, type AppSettingName } from './appSettings';
 
 export type Scheme = 'http:' | 'https:';
 
 export const ADDRESS_MISSING_TEXT = 'Serveradressen fehlen oder ungültig';
 /** How long the missing-address box stands before the settings form comes up. */
 export const SETTINGS_FORM_DELAY_MS = 5000;
-/** The default server's ports; a deployment whose default server listens elsewhere names its own. */
-export const DEFAULT_SERVER_PORTS: Readonly<Record<Scheme, number>> = { 'http:': 5984, 'https:': 6984 };
 export const REGISTRY_DATABASE = 'kav';
 
 /** A setting the exchange needs is missing; the message says which, never a value. */
@@ -72,9 +69,7 @@ export function databaseUrl(scheme: Scheme, address: string, database: string): 
 
 /** The default server's port for the scheme. */
 export function defaultServerPort(scheme: Scheme): number {
-  // Not every deployment's settings carry ports; the fixed ones serve where none are named.
-  const ports = server.appSettings.defaultServerPorts;
-  return (scheme === 'https:' ? ports?.https : ports?.http) ?? DEFAULT_SERVER_PORTS[scheme];
+  return getDefaultServerPort(scheme === 'https:' ? 'https' : 'http');
 }
 
 /** The device registry on the default server; its scheme follows the firm's address in use. */

@@ -161,6 +161,17 @@ export function getDefaultServerHost(): string | undefined {
   return server.appSettings.defaultServerHost;
 }
 
+/** The ports a default server listens on unless the deployment's settings name others. */
+const USUAL_DEFAULT_SERVER_PORTS = { http: 5984, https: 6984 } as const;
+
+/**
+ * The default server's port for HTTP or HTTPS. Every address the app builds for the default server
+ * takes it from here, so that a deployment with ports of its own is reached on them everywhere.
+ */
+export function getDefaultServerPort(kind: 'http' | 'https'): number {
+  return server.appSettings.defaultServerPorts?.[kind] ?? USUAL_DEFAULT_SERVER_PORTS[kind];
+}
+
 export function getUpdateServerAddress(): string | undefined {
   return server.appSettings.updateServerAddress;
 }

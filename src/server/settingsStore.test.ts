@@ -5,6 +5,8 @@ import { server } from './state';
 import { saveSettingsToCouch } from './deviceDocument';
 import { loadUsrSettings, saveUsrSettings } from './settingsStore';
 import { useSettingsPage, type SettingsPage } from './fixtures/settingsPage';
+import { createMemoryProtectedStore, createMemoryStorage } from '../platform/storage/testing';
+import { windowonload } from '../frame/startup';
 import {
   answerInputBox,
   inputBoxIsOpen,
@@ -133,12 +135,42 @@ describe('the start-up gates', () => {
   });
 });
 
+describe('a protected store that lost its copy', () => {
+  it('tells the driver before anything else, keeps the device name and goes on once confirmed', () => {
+    const storage = { ...createMemoryStorage(), protected: createMemoryProtectedStore({ copyDamaged: true }) };
+    page = useSettingsPage({ storage });
+    server.appSettings = { defaultServerHost: 'kav.example.org' };
+    const { breaks } = useHooks();
+    page.storage.persistent.setItem('usrCompany', 'ABCD');
+    page.storage.persistent.setItem('usrUsername', 'Traktor 7');
+
+    expect(loadUsrSettings()).toBe(false);
+    expect(msgBoxText()).toBe('Die Geräteeinstellungen konnten nicht gelesen werden. Das Gerät muss neu eingerichtet werden.');
+    expect(msgBoxIcon()).toBe('warning');
+    expect(breaks).not.toHaveBeenCalled();
+    expect(windowonload).not.toHaveBeenCalled();
+    pressMsgBoxButton('OK');
+    expect(windowonload).toHaveBeenCalledTimes(1);
+
+    // The chain that follows passes, with the device name as it was; the box comes once a run.
+    expect(loadUsrSettings()).toBe(true);
+    expect(msgBoxIsOpen()).toBe(false);
+    expect(breaks).toHaveBeenCalledTimes(1);
+    expect(deviceOptions()).toEqual([{ caption: 'Traktor 7', value: 'Traktor 7' }]);
+  });
+});
+
 describe('defaults', () => {
-  it('fills in the default server with port 5984 and the database "kav" on a fresh install', () => {
+  it.each([
+    ['no ports of its own', undefined, 'kav.example.org:5984'],
+    ['an HTTP port of its own', { http: 15984 }, 'kav.example.org:15984'],
+    ['only an HTTPS port of its own', { https: 16984 }, 'kav.example.org:5984'],
+  ])('fills in the default server and the database "kav" on a fresh install: %s', (_case, ports, address) => {
     useHooks();
+    server.appSettings = { defaultServerHost: 'kav.example.org', defaultServerPorts: ports };
     loadUsrSettings();
-    expect(page.ui.getValue('usrServeraddress')).toBe('kav.example.org:5984');
-    expect(page.ui.getValue('usrServeraddressIntern')).toBe('kav.example.org:5984');
+    expect(page.ui.getValue('usrServeraddress')).toBe(address);
+    expect(page.ui.getValue('usrServeraddressIntern')).toBe(address);
     expect(page.ui.getValue('usrDatabase')).toBe('kav');
   });
 

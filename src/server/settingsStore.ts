@@ -6,14 +6,16 @@ import { frame, PAGE_TITLE } from '../frame/core/state';
 import { doErrorMsg, errorText, KAVInput, UpdateMsgBox } from '../frame/core/boxes';
 import { doCboRefresh, GetElement, allFormsOff } from '../frame/core/screen';
 import { ExistLocStor, ExistSessionStor } from '../frame/core/storageHelpers';
+import { windowonload } from '../frame/startup';
 import { serverHooks } from './hooks';
-import { getDefaultServerHost, notSetUpText } from './appSettings';
+import { getDefaultServerHost, getDefaultServerPort, notSetUpText } from './appSettings';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT } from './gpsSelects';
-import { USR_SETTINGS_KEY } from './keys';
+import { USR_DATA_KEY, USR_SETTINGS_KEY } from './keys';
 
+export const SETTINGS_LOST_TEXT = 'Die Geräteeinstellungen konnten nicht gelesen werden. Das Gerät muss neu eingerichtet werden.';
+/** Per run: the driver was told that the protected store lost its copy. */
+const SETTINGS_LOST_TOLD = '_settingsLostTold';
 
-/** The firm's CouchDB port behind the default server. */
-export const DEFAULT_SERVER_PORT = 5984;
 export const DEFAULT_DATABASE = 'kav';
 
 /** The store's members in the order they are written. */
@@ -106,11 +108,15 @@ export function setUsrSettingsText(text: string): void {
   platform().storage.protected.setItem(USR_SETTINGS_KEY, text);
 }
 
-/** Removes the store and the protected copies of its secret members ("LocalStorage löschen"). */
+/**
+ * Removes the store and the protected copies of its secret members ("LocalStorage löschen"), and
+ * the device document, which carries a copy of the store with the password in it.
+ */
 export function removeUsrSettings(): void {
   const secrets = platform().storage.protected;
   secrets.removeItem(USR_SETTINGS_KEY);
   for (const key of SECRET_KEYS) secrets.removeItem(key);
+  secrets.removeItem(USR_DATA_KEY);
 }
 
 /** The store read as an object; null when there is none or it is no JSON object. */
@@ -241,6 +247,19 @@ function applyStore(): void {
   }
 }
 
+/**
+ * Before the steps: a protected store that could not read its copy has lost the settings store
+ * with it (the device name and the job are kept elsewhere). The driver is told once a run, before
+ * any set-up prompt; the start-up goes on when the box is confirmed.
+ */
+function settingsLostGate(): boolean {
+  const { ui, storage } = platform();
+  if (!storage.protected.copyDamaged() || storage.run.has(SETTINGS_LOST_TOLD)) return true;
+  storage.run.setItem(SETTINGS_LOST_TOLD, 'true');
+  ui.msgBox(SETTINGS_LOST_TEXT, 48, PAGE_TITLE, () => windowonload());
+  return false;
+}
+
 /** Step 5: false when the company prompt is (or already was) opened. */
 function companyGate(): boolean {
   const { ui, storage } = platform();
@@ -270,7 +289,8 @@ function defaultsAndDeviceGate(): boolean {
       if (host === undefined) {
         UpdateMsgBox(notSetUpText('defaultServerHost'));
       } else {
-        const address = `${host}:${DEFAULT_SERVER_PORT}`;
+        // The deployment's own HTTP port where it names one: a fresh device must reach its server.
+        const address = `${host}:${getDefaultServerPort('http')}`;
         ui.setValue('usrServeraddress', address);
         ui.setValue('usrServeraddressIntern', address);
       }
@@ -298,11 +318,12 @@ function defaultsAndDeviceGate(): boolean {
 /**
  * Puts the store back into the settings controls and their keys, fills in the defaults, and
  * gates the start-up: false while the company code or the device name is missing, after the
- * prompt for it was opened. True lets the start-up go on; the break-list load it starts then
+ * prompt for it was opened, and while the box about settings lost with the protected store stands. True lets the start-up go on; the break-list load it starts then
  * opens the document stores (skipped during a first configuration).
  */
 export function loadUsrSettings(): boolean {
   const ui = platform().ui;
+  if (!settingsLostGate()) return false;
   restoreGpsSelects();
   applyStore();
   if (ui.getValue('usrServeraddressIntern') === '') {

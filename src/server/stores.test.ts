@@ -195,6 +195,22 @@ describe('store handles on the firm server', () => {
     expect(server.couchKAV?.name).toBe(`${schemeFor(shorter)}//${shorter}/kav`);
   });
 
+  it('keeps the open stores when the address was emptied: the box once, no reopening for every device check', async () => {
+    InitStores();
+    const opened = [server.couchKAV, server.couchKAVp, server.couchKavNet, server.locRepFrom, server.locRepTo];
+    writeUsrSettings({ usrServeraddress: '', usrServeraddressIntern: `localhost:${demo.port}` });
+
+    InitStores();
+    expect(msgBoxText()).toBe('Serveradressen fehlen oder ungültig');
+    pressMsgBoxButton('OK');
+    await stores.reopening;
+    [server.couchKAV, server.couchKAVp, server.couchKavNet, server.locRepFrom, server.locRepTo].forEach((handle, index) =>
+      expect(handle, `handle ${index}`).toBe(opened[index]),
+    );
+    // The device check opens the stores only while there are none: with these open it asks nothing.
+    expect((server.locRepFrom as unknown as { cancelled: boolean }).cancelled).toBe(false);
+  });
+
   /** Resolves once the live pull has caught up with the server. */
   function caughtUp(): Promise<void> {
     return new Promise((done) => (server.locRepFrom as unknown as NodeJS.EventEmitter).once('paused', () => done()));

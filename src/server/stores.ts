@@ -43,7 +43,7 @@ export function ownDeviceId(): string {
 export function InitStores(): void {
   const address = gServeradresse();
   const wanted = address === false || address === '' ? '' : `${schemeFor(address)}//${address}`;
-  if (server.couchKAV && wanted !== '' && stores.couchAddress === wanted) return;
+  if (server.couchKAV && keepsOpenStores(address, wanted)) return;
   initLocalStores();
   if (!server.couchKAV) {
     openExternStores(address);
@@ -59,6 +59,15 @@ export function InitStores(): void {
       if (stores.reopening === reopening) stores.reopening = undefined;
     });
   stores.reopening = reopening;
+}
+
+/**
+ * Whether the open handles serve the address in use. An emptied address keeps them: closing them
+ * would leave every later device check without stores, each one reporting the missing address
+ * and bringing up the settings form again. The box of this start-up is enough.
+ */
+function keepsOpenStores(address: string | false, wanted: string): boolean {
+  return address === '' || stores.couchAddress === wanted;
 }
 
 /**

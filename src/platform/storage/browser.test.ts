@@ -106,6 +106,35 @@ describe('protected store', () => {
     warn.mockRestore();
   });
 
+  it('tells whether the copy it opened on was lost: not for a readable one nor for none', async () => {
+    const { persistence, kept } = memoryPersistence();
+    const fresh = createProtectedStore(persistence);
+    await fresh.open();
+    expect(fresh.copyDamaged()).toBe(false);
+    fresh.setItem('usrSettings', '{}');
+    await fresh.flush();
+
+    const readable = createProtectedStore(persistence);
+    await readable.open();
+    expect(readable.copyDamaged()).toBe(false);
+
+    // The key is gone (the browser dropped it), the copy is still there.
+    kept.key = undefined;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const keyLost = createProtectedStore(persistence);
+    await keyLost.open();
+    expect(keyLost.copyDamaged()).toBe(true);
+    expect(keyLost.keys()).toEqual([]);
+    vi.mocked(console.warn).mockRestore();
+
+    // Its next write replaces the copy with a readable one.
+    keyLost.setItem('usrUsername', 'Traktor 7');
+    await keyLost.flush();
+    const afterwards = createProtectedStore(persistence);
+    await afterwards.open();
+    expect(afterwards.copyDamaged()).toBe(false);
+  });
+
   it('refuses to be read before it was opened', () => {
     const store = createProtectedStore(memoryPersistence().persistence);
     expect(() => store.getItem('usrPassword')).toThrow(/before open/);

@@ -66,6 +66,7 @@ export function createProtectedStore(
   let writes: Promise<void> = Promise.resolve();
   let writeQueued = false;
   let writeFailure: unknown;
+  let copyDamaged = false;
 
   const mustBeOpen = (): void => {
     // Reading before the copy is loaded would pass an empty store off as the real one.
@@ -124,7 +125,8 @@ export function createProtectedStore(
           for (const [name, value] of readCopy(await decrypt(copy))) items.set(name, value);
         } catch (failure) {
           // A copy that the key cannot read (damaged, or its key was lost) holds nothing usable;
-          // the next write replaces it.
+          // the next write replaces it. The loss is kept for the app to tell the user.
+          copyDamaged = true;
           console.warn('protected store: the stored copy could not be read', failure);
         }
       }
@@ -149,6 +151,7 @@ export function createProtectedStore(
         if (writeFailure !== undefined) throw writeFailure;
       });
     },
+    copyDamaged: () => copyDamaged,
     getItem(name) {
       mustBeOpen();
       return items.get(name) ?? null;

@@ -20,11 +20,14 @@ export function createMemoryStore(): KeyValueStore {
   };
 }
 
-export function createMemoryProtectedStore(): ProtectedStore {
+/** With `copyDamaged`, the store plays one that opened empty on a copy it could not read. */
+export function createMemoryProtectedStore(options: { copyDamaged?: boolean } = {}): ProtectedStore {
+  const copyDamaged = options.copyDamaged ?? false;
   return {
     ...createMemoryStore(),
     open: () => Promise.resolve(),
     flush: () => Promise.resolve(),
+    copyDamaged: () => copyDamaged,
   };
 }
 

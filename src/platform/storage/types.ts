@@ -18,6 +18,11 @@ export interface ProtectedStore extends KeyValueStore {
   open(): Promise<void>;
   /** Resolves when every write so far has reached the encrypted copy. */
   flush(): Promise<void>;
+  /**
+   * Whether open() found an encrypted copy it could not read (damaged, or its key lost): the store
+   * then opened empty and what the copy held is gone. The app must tell the user.
+   */
+  copyDamaged(): boolean;
 }
 
 export interface StorageLayer {
