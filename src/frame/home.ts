@@ -14,6 +14,7 @@ import { GotoForm } from './navigation';
 import { makeEmpty } from './core/jobRecord';
 import { loadJobToForm } from './jobLoad';
 import { InputBoxButton, MsgBoxAnswer } from '../platform/ui/types';
+import { GO_ONLINE, MAP_IS_CURRENT, SEND_SETTINGS } from './core/keys';
 
 /** The help view: a scrolling area that folds in and out, with its text inside. */
 export const HELP_VIEW = 'UpdateInfoview';
@@ -65,14 +66,14 @@ export function frmMain_loadevent(_direction?: string): void {
     ui.msgBox('Bitte Benutzernamen wählen', 0, PAGE_TITLE);
     valTxtUser_click();
   }
-  if (store.getItem('actualIsMap') === 'true') GotoForm('frmMaps');
+  if (store.getItem(MAP_IS_CURRENT) === 'true') GotoForm('frmMaps');
 }
 
 /** The user chooser: the device's user comes from the employee list. */
 export function valTxtUser_click(): void {
   hooks.openSelection({ kind: 'Mitarbcopy', control: 'valTxtUser', key: 'valNumUser' });
   // The next device-settings check uploads, so the office sees who uses the device.
-  platform().storage.persistent.setItem('sendSettingsToCouch', 'true');
+  platform().storage.persistent.setItem(SEND_SETTINGS, 'true');
 }
 
 /** "Info" folds the help view in or out; any other value ("Update") searches for an update. */
@@ -141,7 +142,7 @@ function startHotsync(): void {
 /** "Hotsync" (also the side menu's entry): asks first while online access is off. */
 export function cmdHotsync_click(): void {
   const { ui, storage } = platform();
-  if (storage.persistent.getItem('goOnline') === 'Y') {
+  if (storage.persistent.getItem(GO_ONLINE) === 'Y') {
     startHotsync();
     return;
   }
@@ -165,11 +166,11 @@ export function loadcbo1(): void {
     { caption: 'Positionen übertragen', value: '6' },
     { caption: 'Jobs reaktivieren', value: '7' },
   ];
-  if (store.getItem('goOnline') === 'N') {
+  if (store.getItem(GO_ONLINE) === 'N') {
     options.push({ caption: 'Online einschalten', value: '4' });
   } else {
     options.push({ caption: 'Online ausschalten', value: '5' });
-    store.setItem('goOnline', 'Y');
+    store.setItem(GO_ONLINE, 'Y');
   }
   options.push(
     { caption: 'KAV sichern', value: '8' },

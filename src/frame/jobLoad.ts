@@ -10,12 +10,13 @@ import { doErrorMsg } from './core/boxes';
 import { resultsToObject } from './core/sqlResults';
 import { isTimeStarted } from './core/storageHelpers';
 import { GotoForm } from './navigation';
-import { BREAK_BOXES, makeEmpty, SAVING_BLOCKED, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
+import { BREAK_BOXES, makeEmpty, setBox, whenSaveEnds, YES_NO_PAIRS } from './core/jobRecord';
 import { decodeJob, isJobField, restoreMember } from './core/jobCodec';
 import { formModule } from './core/forms';
 import { allFormsOff } from './core/screen';
-import { restoreArrForms, SET_ARR_FORMS } from './core/wizard';
+import { restoreArrForms } from './core/wizard';
 import { setArrCode } from './core/orderCode';
+import { MAP_IS_CURRENT, SAVING_BLOCKED, SET_ARR_FORMS } from './core/keys';
 
 export const LOAD_DELAY_MS = 500;
 
@@ -90,7 +91,7 @@ export function doLoadJobToForm(_tx: SqlTx, result: SqlResult): void {
     frame.actualform = isTimeStarted('valNumAuftragsbeginn') ? 'frmZeiten' : 'frmKunde';
     frame.lastform = frame.actualform;
   }
-  GotoForm(persistent.getItem('actualIsMap') === 'true' ? 'frmMaps' : frame.actualform);
+  GotoForm(persistent.getItem(MAP_IS_CURRENT) === 'true' ? 'frmMaps' : frame.actualform);
 }
 
 /**

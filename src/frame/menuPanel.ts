@@ -2,6 +2,7 @@
 // switch entries brought in line with the switches they name.
 import { platform } from '../platform';
 import { HideElement, ShowElement } from './core/screen';
+import { GO_ONLINE, GPS_IS_ON } from './core/keys';
 
 const PANEL = 'Panel1';
 const MENU_FORM = 'frmMenu';
@@ -36,8 +37,8 @@ function updateEntryTexts(): void {
   const { ui, storage } = platform();
   const store = storage.persistent;
   // Tracking counts as off unless it is "true"; an absent one is off as well.
-  const gpsOn = store.getItem('trGpsIsOn') === 'true';
-  const online = store.getItem('goOnline');
+  const gpsOn = store.getItem(GPS_IS_ON) === 'true';
+  const online = store.getItem(GO_ONLINE);
   for (let index = 0; index < ui.listItemCount(MENU_LIST); index++) {
     const text = ui.getListItemText(MENU_LIST, index).trim();
     let wanted = text;

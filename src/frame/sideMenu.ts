@@ -12,6 +12,7 @@ import type { FormModule } from './core/forms';
 import { frmMenu } from './frmMenu.form';
 import { frmInfo } from './frmInfo.form';
 import { frmPic } from './frmPic.form';
+import { GPS_IS_ON, TANK_RETURN_FORM } from './core/keys';
 
 const PANEL = 'Panel1';
 const MENU_LIST = 'KAVMenu';
@@ -41,11 +42,11 @@ export function KAVMenu_click(index: unknown): void {
       hooks.frmSelectJobs_loading();
       break;
     case GPS_ON:
-      store.setItem('trGpsIsOn', 'true');
+      store.setItem(GPS_IS_ON, 'true');
       hooks.set_chkGPS('start');
       break;
     case GPS_OFF:
-      store.setItem('trGpsIsOn', 'false');
+      store.setItem(GPS_IS_ON, 'false');
       hooks.set_chkGPS('start');
       break;
     case ONLINE_ON:
@@ -57,7 +58,7 @@ export function KAVMenu_click(index: unknown): void {
       });
       break;
     case 'Betankung':
-      store.setItem('g_tankfrm', formUnderMenu());
+      store.setItem(TANK_RETURN_FORM, formUnderMenu());
       allFormsOff();
       setTimeout(() => hooks.frmTanken_loadevent(), 0);
       break;

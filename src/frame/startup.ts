@@ -17,6 +17,7 @@ import { onlinePaused } from './core/online';
 import { load_arrForms } from './core/wizard';
 import { btnMenu_click } from './menuPanel';
 import { frmStartup_showevent } from './versionLabel';
+import { DEVICE_LIST_VALUE, INPUT_BOX_OPEN, SETTING_CONFIG_MODE, SETTING_IS_OPEN_KEY, USER_LIST_VALUE } from './core/keys';
 
 /** A click less than this after the last one that passed is a double tap and is swallowed. */
 export const CLICK_GUARD_MS = 600;
@@ -114,9 +115,9 @@ export function Main(): void {
   frmStartup_showevent();
   startMain();
   // Every form already fills the page: the stylesheet gives each the full width and height.
-  storage.run.removeItem('inputBoxIsOpen');
-  storage.run.removeItem('_frmSettingConfigMode');
-  storage.persistent.removeItem('_frmSettingIsOpen');
+  storage.run.removeItem(INPUT_BOX_OPEN);
+  storage.run.removeItem(SETTING_CONFIG_MODE);
+  storage.persistent.removeItem(SETTING_IS_OPEN_KEY);
   clearInterval(frame.checkSetID);
   frame.checkSetID = undefined;
   const address = hooks.gServeradresse();
@@ -127,9 +128,9 @@ export function Main(): void {
       frame.checkSetID = setInterval(() => hooks.checkCouchSetting(), DEVICE_CHECK_MS);
     }
   }
-  if (!storage.persistent.has('_lstUserValue')) {
-    storage.persistent.setItem('_lstUserValue', '0');
-    storage.persistent.setItem('_lstDeviceValue', 'myself');
+  if (!storage.persistent.has(USER_LIST_VALUE)) {
+    storage.persistent.setItem(USER_LIST_VALUE, '0');
+    storage.persistent.setItem(DEVICE_LIST_VALUE, 'myself');
   }
 }
 

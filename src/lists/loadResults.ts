@@ -15,6 +15,7 @@ import { writeBackHooks } from './writeBackHooks';
 import { setFormVisible } from '../frame/core/wizard';
 import { asText } from '../frame/core/values';
 import { CODE_BACKUP_KEY, codeAt, FIELD_POSITION, hasOrderCode, MACHINE_RULE_POSITION, setCodeAt } from '../frame/core/orderCode';
+import { MAP_CHANGED, SEND_SETTINGS } from '../frame/core/keys';
 
 /** Marker of a recent row taken at once: the "ok" tests do not apply to it. */
 export const RECENT_ROW = 'recent';
@@ -64,7 +65,7 @@ function showIfPresent(id: string): void {
 }
 
 function setMapChanged(): void {
-  platform().storage.run.setItem('setMapChanged', 'true');
+  platform().storage.run.setItem(MAP_CHANGED, 'true');
 }
 
 // ---- The "ok" tests
@@ -214,7 +215,7 @@ function toJob(target: SelectionTarget, choice: Choice): void {
       store.setItem('valNumUser', choice.number);
       store.setItem('l_valNumUser', choice.number);
       // The office sees at the next device-settings check who works with the device.
-      store.setItem('sendSettingsToCouch', 'true');
+      store.setItem(SEND_SETTINGS, 'true');
       break;
     case 'valTxtKST1':
       setMapChanged();

@@ -9,9 +9,9 @@ import { resultsToObject } from '../frame/core/sqlResults';
 import type { SqlTx } from '../frame/core/sqlLayer';
 import { applyOrderCodeFlags, setFieldsBhTrb, showControl } from './orderCode';
 import { doSearchLeistung, setFruchtart } from './frmLeistung';
-import { SET_ARR_FORMS } from '../frame/core/wizard';
 import { asText } from '../frame/core/values';
 import { setArrCode, isOn } from '../frame/core/orderCode';
+import { SET_ARR_FORMS } from '../frame/core/keys';
 
 export const SERVICE_MEMORY = 'l_arrLeistung';
 export const CODE_MEMORY = 'l_valTxtCode';

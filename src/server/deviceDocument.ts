@@ -19,6 +19,7 @@ import { getUsrSettingsText, loadUsrSettings, REPORTED_KEYS, REPORTED_PREFIX, se
 import { USR_DATA_KEY } from './keys';
 import { LAST_REV_KEY, MESSAGE_ITEM_KEY } from './keys';
 import { isRecord, parseObject } from '../frame/core/values';
+import { AUTO_SYNC_PARKED, DEVICE_LOCK, DO_HOTSYNC, DO_HOTSYNC_DONE } from './keys';
 
 export const UPLOAD_FLAG = 'sendSettingsToCouch';
 export const UNLOCKED_TEXT = 'Die Sperre ist aufgehoben!';
@@ -125,10 +126,10 @@ export function takeOverDeviceDocument(doc: Doc): void {
   storage.protected.setItem(USR_DATA_KEY, JSON.stringify(doc));
   setTimeout(() => checkMessages(), MESSAGES_DELAY_MS);
 
-  const parkedSwitch = persistent.getItem('_AutoSyncJobsTmp');
+  const parkedSwitch = persistent.getItem(AUTO_SYNC_PARKED);
   if (parkedSwitch !== null) {
     ui.setFlip('usrAutoSyncJobs', parkedSwitch);
-    persistent.removeItem('_AutoSyncJobsTmp');
+    persistent.removeItem(AUTO_SYNC_PARKED);
   }
 
   // Only an object can be a settings store: anything else would leave the device unable to read
@@ -141,18 +142,18 @@ export function takeOverDeviceDocument(doc: Doc): void {
 
   let restartTracking = false;
   if ('doHotsync' in doc) {
-    persistent.setItem('doHotsync', 'true');
+    persistent.setItem(DO_HOTSYNC, 'true');
     restartTracking = true;
   }
   if ('devlock' in doc) {
-    if (persistent.getItem('devlock') === 'true' && doc.devlock === false) {
-      persistent.setItem('devlock', 'false');
+    if (persistent.getItem(DEVICE_LOCK) === 'true' && doc.devlock === false) {
+      persistent.setItem(DEVICE_LOCK, 'false');
       setTimeout(() => windowonload(), CHAIN_RESTART_MS);
       ui.msgBoxClose();
       ui.msgBox(UNLOCKED_TEXT, 0, PAGE_TITLE);
       return;
     }
-    persistent.setItem('devlock', String(doc.devlock));
+    persistent.setItem(DEVICE_LOCK, String(doc.devlock));
     if (doc.devlock === true) restartTracking = true;
   }
   if (restartTracking) setTimeout(() => hooks.set_chkGPS('start'), TRACKING_RESTART_MS);
@@ -237,7 +238,7 @@ export function buildDeviceDocument(id: string, jobcounter: number, timestamp: n
   set('devicename', persistent.getItem('usrUsername'));
   set('jobcounter', jobcounter);
   set('data', reportedData());
-  const done = persistent.getItem('doHotsyncDone');
+  const done = persistent.getItem(DO_HOTSYNC_DONE);
   if (done !== null) set('doHotsyncDone', done);
   delete doc.doHotsync;
   const device = frame.gDevice;

@@ -13,8 +13,8 @@ import { onlinePaused } from '../frame/core/online';
 import { kavMenuVisible } from '../frame/menuPanel';
 import type { FormModule } from '../frame/core/forms';
 import { frmSetting } from './frmSetting.form';
-import { SETTING_IS_OPEN_KEY } from './keys';
 import { InputBoxButton, MsgBoxAnswer } from '../platform/ui/types';
+import { SEND_SETTINGS, SETTING_CONFIG_MODE, SETTING_IS_OPEN_KEY } from '../frame/core/keys';
 
 
 /** Parts of the key names under which the master-data load remembers the revisions it has. */
@@ -184,9 +184,9 @@ export function TBarSetting_click(value: unknown): void {
   }
   onlinePaused(false);
   ui.showForm('frmStartup');
-  storage.run.removeItem('_frmSettingConfigMode');
+  storage.run.removeItem(SETTING_CONFIG_MODE);
   storage.persistent.removeItem(SETTING_IS_OPEN_KEY);
-  storage.persistent.setItem('sendSettingsToCouch', 'true');
+  storage.persistent.setItem(SEND_SETTINGS, 'true');
   setTimeout(() => windowonload(), RESTART_DELAY_MS);
 }
 

@@ -8,6 +8,7 @@ import { allFormsOff } from '../frame/core/screen';
 import type { FormModule } from '../frame/core/forms';
 import { frmSetting1 } from './frmSetting1.form';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT } from './gpsSelects';
+import { SEND_SETTINGS } from '../frame/core/keys';
 
 /** The firm's standard choices, applied in this order (they differ from the layout's defaults). */
 const STANDARD_INDEXES: readonly [string, number][] = [
@@ -88,7 +89,7 @@ export function TBarSetting1_click(value: unknown): void {
     return;
   }
   // Flagged before the upload starts, so a failed upload is repeated by the periodic check.
-  storage.persistent.setItem('sendSettingsToCouch', 'true');
+  storage.persistent.setItem(SEND_SETTINGS, 'true');
   saveSettingsToCouch();
   ui.showForm('frmStartup');
   setTimeout(() => windowonload(), RESTART_DELAY_MS);

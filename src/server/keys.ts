@@ -3,11 +3,15 @@
 
 /** The chosen registry record, later the device settings document; kept in the protected store. */
 export const USR_DATA_KEY = 'usrData';
-/** Set while the form was opened through its load operation; lets edits clear the revisions. */
-export const SETTING_IS_OPEN_KEY = '_frmSettingIsOpen';
 export const USR_SETTINGS_KEY = 'usrSettings';
 /** Where the protected store keeps them after the first start. */
 export const APP_SETTINGS_KEY = '_appSettings';
 export const LAST_REV_KEY = 'usrLastRev';
 /** Per run: the id of the message whose box is open, "xxx" after an answer. */
 export const MESSAGE_ITEM_KEY = 'msgItm';
+/** The office asked for a Hotsync. */
+export const DO_HOTSYNC = 'doHotsync';
+export const DO_HOTSYNC_DONE = 'doHotsyncDone';
+/** The office locked the device. */
+export const DEVICE_LOCK = 'devlock';
+export const AUTO_SYNC_PARKED = '_AutoSyncJobsTmp';

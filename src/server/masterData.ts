@@ -16,6 +16,7 @@ import { checkCouchSetting } from './deviceDocument';
 import { server } from './state';
 import { allFormsOff } from '../frame/core/screen';
 import { isRecord } from '../frame/core/values';
+import { DO_HOTSYNC } from './keys';
 
 /** The documents' kinds in load order, each with the one table its rows belong in. */
 export const META_KINDS = [
@@ -107,7 +108,7 @@ function tableOfId(id: string): MetaTable | undefined {
 
 /** Runs the download unless an office Hotsync order is under way. */
 export function startLoadMeta(): void {
-  if (platform().storage.persistent.has('doHotsync')) return;
+  if (platform().storage.persistent.has(DO_HOTSYNC)) return;
   doLoadMetadata();
 }
 
@@ -121,7 +122,7 @@ export function doLoadMetadata(): void {
     setTimeout(() => checkCouchSetting(), CHECK_AFTER_LOAD_MS);
   }
   frame.gStopStartup = true;
-  if (!persistent.has('doHotsync') && !server.gSilentSync) frmStartup_loadevent('');
+  if (!persistent.has(DO_HOTSYNC) && !server.gSilentSync) frmStartup_loadevent('');
   server.gSilentSync = false;
   metaStartTime = Date.now();
   log('Info: Versionsprüfung Stammdaten gestartet');

@@ -17,6 +17,7 @@ import { stores } from './storesState';
 import { allFormsOff } from '../frame/core/screen';
 import { USR_DATA_KEY } from './keys';
 import { isRecord } from '../frame/core/values';
+import { GO_ONLINE, GO_ONLINE_PARKED, INPUT_BOX_OPEN, SETTING_CONFIG_MODE } from '../frame/core/keys';
 
 export const RESTART_DELAY_MS = 1000;
 /** A registry that has not answered by then is taken as unreachable. */
@@ -115,15 +116,15 @@ export function registryFailureText(error: unknown): string {
 export function InputCompany(answer: InputAnswer, text?: string): void {
   const { ui, storage } = platform();
   try {
-    storage.run.removeItem('inputBoxIsOpen');
+    storage.run.removeItem(INPUT_BOX_OPEN);
     const { button, text: code } = readInputAnswer(answer, text);
     if (button !== InputBoxButton.Ok || code === '') {
       programEnded();
       return;
     }
     ui.setValue('usrCompany', code);
-    storage.persistent.setItem('goOnline', 'Y');
-    storage.persistent.setItem('goOnlinetmp', 'Y');
+    storage.persistent.setItem(GO_ONLINE, 'Y');
+    storage.persistent.setItem(GO_ONLINE_PARKED, 'Y');
     saveUsrSettings();
     // The chain's settings load mirrors the code into its key.
     restartChainSoon();
@@ -260,7 +261,7 @@ export function usrCboDevice_change(): void {
   saveUsrSettings();
   ui.hideForm('frmSetting');
   saveUserSelection(value);
-  storage.run.removeItem('_frmSettingConfigMode');
+  storage.run.removeItem(SETTING_CONFIG_MODE);
 }
 
 /** Registers the chosen device: its registry record written back with the time and the active mark. */

@@ -11,6 +11,7 @@ import { serverHooks } from './hooks';
 import { getDefaultServerHost, getDefaultServerPort, notSetUpText } from './appSettings';
 import { DIRECTION_SELECT, DIRECTION_VALUE_KEY, GPS_SELECTS, storeSelectTriple, TIMEOUT_SELECT } from './gpsSelects';
 import { USR_DATA_KEY, USR_SETTINGS_KEY } from './keys';
+import { INPUT_BOX_OPEN } from '../frame/core/keys';
 
 export const SETTINGS_LOST_TEXT = 'Die Geräteeinstellungen konnten nicht gelesen werden. Das Gerät muss neu eingerichtet werden.';
 /** Per run: the driver was told that the protected store lost its copy. */
@@ -269,7 +270,7 @@ function companyGate(): boolean {
     allFormsOff();
     ui.setReadOnly('usrCompany', false);
     if (ExistSessionStor('inputBoxIsOpen')) return false;
-    storage.run.setItem('inputBoxIsOpen', 'true');
+    storage.run.setItem(INPUT_BOX_OPEN, 'true');
     KAVInput((answer, text) => serverHooks.InputCompany(answer, text), 'Bitte Firmenkürzel eingeben', PAGE_TITLE);
     return false;
   } catch (error) {

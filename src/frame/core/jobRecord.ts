@@ -9,6 +9,7 @@ import { doErrorMsg } from './boxes';
 import { btnMenuStatus } from './screen';
 import { isTimeStarted } from './storageHelpers';
 import { setFormVisible } from './wizard';
+import { SAVE_JOB, SAVING_BLOCKED } from './keys';
 import { emptyJobField, encodeJob, JOB_COLUMNS, jobFieldValue, jobRowValues, setJobFieldValue } from './jobCodec';
 
 /**
@@ -19,8 +20,6 @@ export const SAVE_STALE_MS = 3000;
 /** Saves requested this soon after a job load (or a Hotsync start) are ignored. */
 export const SAVE_BLOCK_MS = 1000;
 
-export const SAVING_BLOCKED = 'savingBlocked';
-export const SAVE_JOB = 'savejob';
 
 /** The mark of a time or choice not set yet. */
 export const NOT_SET = 'undefined';

@@ -4,8 +4,8 @@ import { platform } from '../../platform';
 import { frame, type WizardStep } from './state';
 import { formModule } from './forms';
 import { doErrorMsg } from './boxes';
+import { SET_ARR_FORMS } from './keys';
 
-export const SET_ARR_FORMS = 'setarrForms';
 
 function storeArrForms(): void {
   platform().storage.persistent.setItem(SET_ARR_FORMS, JSON.stringify(frame.arrForms));
