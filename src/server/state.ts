@@ -6,7 +6,7 @@ import type { DocStore } from '../platform/docstore/types';
 export interface AppSettings {
   serverAccount?: string;
   serverPassword?: string;
-  /** Host name only; the ports 5984 and 6984 are fixed. */
+  /** Host name only; its ports are 5984 and 6984 unless `defaultServerPorts` names others. */
   defaultServerHost?: string;
   updateServerAddress?: string;
   mapKey?: string;
