@@ -210,15 +210,19 @@ export function windowonload(..._ignored: unknown[]): void {
   try {
     ui.moveInto('btnMenu', 'AppPage');
     ui.moveInto('Panel1', 'AppPage');
-    // Over the middle of every header bar, half see-through.
+    // Half see-through, in the zone at the left of every header bar that is kept free for it: over
+    // the middle it would cover the forms' titles.
     ui.setValue('btnMenu', ' ');
     ui.setStyle('btnMenu', {
       position: 'fixed',
-      top: '7px',
-      height: '33px',
+      top: '2px',
+      height: '44px',
+      minHeight: '44px',
+      margin: '0',
+      padding: '0',
       opacity: '0.5',
-      width: '50%',
-      left: '25%',
+      width: '48px',
+      left: '4px',
       zIndex: '20',
     });
     startTableTest();

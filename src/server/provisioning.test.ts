@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT, DEMO_COMPANY } from '../../dev/demoFirm';
 import { windowonload } from '../frame/startup';
 import { answerInputBox, inputBoxIsOpen, inputBoxPrompt, msgBoxButtons, msgBoxIcon, msgBoxIsOpen, msgBoxText, pressMsgBoxButton, textOf } from '../test/ui';
 import type { TestPlatform } from '../test/platform';
+import type { Markup } from '../platform/ui/types';
 import { loadUsrSettings, readUsrSettings } from './settingsStore';
 import { changeIDCompany, InputCompany, InputDeviceName, REGISTRY_TIMEOUT_MS } from './provisioning';
 import { addressOf, everythingOutsideTheProtectedStore, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from './fixtures/demo';
@@ -172,6 +173,8 @@ describe('device query and registration against the registry', () => {
 
     changeIDCompany(7);
     expect(page.phone.exited).toBe(true);
+    // A page that cannot close shows this in place of the app.
+    expect(page.phone.calls.at(-1)?.args.map((farewell) => (farewell as Markup).__markup)).toEqual(['<strong>Programm beendet.</strong>']);
   });
 
   it.each([

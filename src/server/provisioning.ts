@@ -219,12 +219,13 @@ export function changeIDCompany(answer: number | string): void {
     windowonload();
     return;
   }
+  const farewell = markup`<strong>Programm beendet.</strong>`;
   if (phone.present) {
-    phone.exitApp();
+    phone.exitApp(farewell);
     return;
   }
   allFormsOff();
-  ui.print(markup`<strong>Programm beendet.</strong>`);
+  ui.print(farewell);
 }
 
 // ---- Device choice and registration

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserNetworkType, createBrowserPhone, dialString, EXITED_TEXT } from './browser';
+import { createBrowserUi } from '../ui/browser';
+import { markup } from '../ui/markup';
+import { browserNetworkType, createBrowserPhone, dialString } from './browser';
 
 let visibility: DocumentVisibilityState = 'visible';
 
@@ -104,14 +106,29 @@ describe('browser phone', () => {
     expect(dialString(number)).toBe(dialled);
   });
 
-  it('shows a plain end screen when the window does not close', () => {
+  it.each([
+    ['no farewell of its own', undefined, 'Programm beendet', null],
+    ['the caller\'s farewell', markup`<strong>Programm beendet.</strong>`, 'Programm beendet.', 'Programm beendet.'],
+  ])('where the window does not close, hides every form and prints %s', (_case, farewell, printed, strong) => {
     vi.useFakeTimers();
+    document.body.innerHTML = '<div id="AppPage"></div>';
+    const ui = createBrowserUi(document);
+    ui.renderForms('AppPage', [
+      { id: 'frmA', controls: [] },
+      { id: 'frmB', controls: [] },
+    ]);
+    ui.showForm('frmA');
+    ui.showForm('frmB');
     const close = vi.fn();
-    const phone = createBrowserPhone(document, { closeWindow: close });
-    phone.exitApp();
+    const phone = createBrowserPhone(document, { closeWindow: close, ui: () => ui });
+    phone.exitApp(farewell);
     vi.runAllTimers();
     expect(close).toHaveBeenCalledTimes(1);
-    expect(document.body.textContent).toBe(EXITED_TEXT);
+    expect(ui.formIds().filter((form) => ui.isDisplayed(form))).toEqual([]);
+    expect(document.getElementById('kavPrint')!.textContent).toBe(printed);
+    expect(document.querySelector('#kavPrint strong')?.textContent ?? null).toBe(strong);
+    // The app stays on the page: nothing else was taken away.
+    expect(document.getElementById('frmA')).not.toBeNull();
   });
 
   it('has no native prompt, so the input box serves', () => {

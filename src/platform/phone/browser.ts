@@ -1,9 +1,12 @@
 // The phone bridge in a plain browser: what a phone would give the app, made from the page's own
 // events, so that the start-up and every key of the app work without a phone around it.
+import { platform } from '../index';
+import { markup } from '../ui/markup';
+import type { Shown, Ui } from '../ui/types';
 import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge } from './types';
 
-/** Shown in place of the app when the window cannot be closed by the page. */
-export const EXITED_TEXT = 'KAV wurde beendet.';
+/** What a page that cannot close shows when the caller names no farewell of its own. */
+export const ENDED_TEXT = markup`Programm beendet<br>`;
 
 const MENU_KEYS = new Set(['F2', 'ContextMenu']);
 
@@ -108,19 +111,17 @@ function deviceInfo(nav: Navigator): DeviceInfo {
   };
 }
 
-/** The plain screen left when the window would not close. */
-function showExited(doc: Document): void {
-  const screen = doc.createElement('div');
-  screen.id = 'kavExited';
-  screen.style.padding = '2em';
-  screen.style.fontFamily = 'sans-serif';
-  screen.textContent = EXITED_TEXT;
-  doc.body.replaceChildren(screen);
+/** What the app shows itself where it cannot close: every form hidden, the farewell printed. */
+function showEnded(ui: Ui, farewell: Shown): void {
+  for (const form of ui.formIds()) if (ui.isDisplayed(form)) ui.hideForm(form);
+  ui.print(farewell);
 }
 
 export interface BrowserPhoneOptions {
   /** Closes the window; the page's own window.close by default. */
   closeWindow?: () => void;
+  /** The screen the app ended on; the page's own by default. */
+  ui?: () => Ui;
 }
 
 export function createBrowserPhone(doc: Document = document, options: BrowserPhoneOptions = {}): PhoneBridge {
@@ -197,16 +198,16 @@ export function createBrowserPhone(doc: Document = document, options: BrowserPho
       // link click: the app's click guard would take it for the second tap of a double tap.
       win.location.assign(`tel:${dialString(number)}`);
     },
-    exitApp() {
+    exitApp(farewell) {
       try {
         (options.closeWindow ?? (() => win.close()))();
       } catch {
-        // Falls through to the plain screen below.
+        // Falls through to the ended screen below.
       }
-      // Browsers close only windows a script opened; any other stays, and then the app at least
-      // stops showing itself as running.
+      // Browsers close only windows a script opened; any other stays, and then it shows what the
+      // app shows where there is no phone to close it.
       setTimeout(() => {
-        if (!win.closed) showExited(doc);
+        if (!win.closed) showEnded((options.ui ?? (() => platform().ui))(), farewell ?? ENDED_TEXT);
       }, 0);
     },
   };

@@ -164,8 +164,9 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhone {
     dial(number) {
       record('dial', number);
     },
-    exitApp() {
-      record('exitApp');
+    exitApp(farewell) {
+      if (farewell === undefined) record('exitApp');
+      else record('exitApp', farewell);
       exited = true;
     },
     get exited() {

@@ -1,4 +1,5 @@
 // Contract of the phone bridge: what the phone gives the app beside the web view.
+import type { Shown } from '../ui/types';
 
 export interface BackgroundDefaults {
   title: string;
@@ -54,5 +55,9 @@ export interface PhoneBridge {
   prompt: ((message: string, callback: (answer: PromptAnswer) => void, title: string, buttons: string[], defaultText: string) => void) | null;
   /** Hands a number to the phone's dialler. */
   dial(number: string): void;
-  exitApp(): void;
+  /**
+   * Closes the app. Where the page cannot be closed (a plain browser), every form is hidden and
+   * the farewell is printed instead ("Programm beendet" and a line break when none is given).
+   */
+  exitApp(farewell?: Shown): void;
 }

@@ -13,6 +13,21 @@ export function isBar(element: HTMLElement): boolean {
   return element.classList.contains('kavHeaderBar');
 }
 
+/** The captions that step out of a form or on to the next: their arrow points the way they go. */
+const STEP_CAPTIONS = new Set(['esc', 'ok']);
+
+/**
+ * One look for header buttons on every form: "esc" and "ok" carry an arrow pointing to the side
+ * they stand on (back on the left, on on the right), other captions stand alone, and a button
+ * without caption shows its icon, which is all it has. The definition's own icon only names the
+ * button then; the reported value stays its caption.
+ */
+export function headerIcon(def: ButtonDef, side: 'left' | 'right'): string | undefined {
+  if (!def.caption) return def.icon;
+  if (!STEP_CAPTIONS.has(def.caption)) return undefined;
+  return side === 'left' ? 'arrow-l' : 'arrow-r';
+}
+
 /** A bar button reports its caption, or its icon name when it has no caption. */
 function buttonValue(def: ButtonDef): string {
   return def.caption ? def.caption : (def.icon ?? '');
@@ -30,7 +45,13 @@ export function createBars(dom: Dom): Bars {
       const bar = dom.make('div', 'kavHeaderBar', def.id);
       const side = (button: ButtonDef | undefined, which: 'left' | 'right'): HTMLElement => {
         if (!button) return dom.make('span', 'kavBarSpacer');
-        const element = makeButton(dom, `kavBarButton kavBar-${which}`, `${def.id}_${which}`, button.caption ?? '', button.icon);
+        const element = makeButton(
+          dom,
+          `kavBarButton kavBar-${which}`,
+          `${def.id}_${which}`,
+          button.caption ?? '',
+          headerIcon(button, which),
+        );
         const value = buttonValue(button);
         element.dataset.value = value;
         element.addEventListener('click', () => reportToBar(def.id, value));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserUi, LONG_TAP_MS } from './browser';
 import { markup } from './markup';
-import { InputBoxButton, MsgBoxAnswer, type FormDefinition, type Ui } from './types';
+import { InputBoxButton, MsgBoxAnswer, type ButtonDef, type FormDefinition, type Ui } from './types';
 import {
   answerInputBox,
   inputBoxField,
@@ -281,6 +281,25 @@ describe('header and footer bars', () => {
     expect(ui.getText('TBfrmA')).toBe('<b>3</b> Artikel gewählt');
   });
 
+  it.each([
+    ['a step back', { caption: 'esc' }, 'left', 'arrow-l', 'esc'],
+    ['a step back with an icon of its own', { caption: 'esc', icon: 'back' }, 'left', 'arrow-l', 'esc'],
+    ['a step on', { caption: 'ok', icon: 'check' }, 'right', 'arrow-r', 'ok'],
+    ['a leave on the left', { caption: 'ok' }, 'left', 'arrow-l', 'ok'],
+    ['another caption', { caption: 'Info', icon: 'info' }, 'left', undefined, 'Info'],
+    ['an icon alone', { icon: 'plus' }, 'right', 'plus', 'plus'],
+  ] as const)('draws %s in a header with its icon', (_case, button: ButtonDef, side, icon, value) => {
+    const form: FormDefinition = { id: 'frmIcon', header: { id: 'TBfrmIcon', title: 't', [side]: button }, controls: [] };
+    ui.renderForms('AppPage', [form]);
+    const element = document.getElementById(`TBfrmIcon_${side}`)!;
+    expect(element.dataset.icon).toBe(icon);
+    // What the button reports stays its caption (or the icon's name without one).
+    const values: string[] = [];
+    ui.onHeaderBar('TBfrmIcon', (value) => values.push(value));
+    element.click();
+    expect(values).toEqual([value]);
+  });
+
   it('gives footer handlers the caption with blanks as "_"', () => {
     const handler = vi.fn();
     ui.onHeaderBar('FBfrmA', handler);
@@ -402,6 +421,14 @@ describe('progress box and print area', () => {
     ui.progressHide();
     expect(ui.progressIsShown()).toBe(false);
     expect(progressText()).toBeNull();
+  });
+
+  it('closes the notice at a tap on it', () => {
+    ui.progressShow('Onlinezugriff ausgeschaltet.');
+    document.getElementById('ProgressBox')!.click();
+    expect(ui.progressIsShown()).toBe(false);
+    ui.progressShow('wieder da');
+    expect(progressText()).toBe('wieder da');
   });
 
   it('removes the modal overlays but leaves the box itself', () => {
@@ -610,6 +637,22 @@ describe('selects, switches and edit events', () => {
     expect(() => ui.getFlip('cboS')).toThrow(/Schalter/);
   });
 
+  it('draws a switch that a tap flips as the user\'s choice, and that shows what code set', () => {
+    const changed = vi.fn();
+    ui.onChange('flpS', changed);
+    const switchButton = document.getElementById('flpS_switch')!;
+    expect(switchButton.tagName).toBe('BUTTON');
+    switchButton.click();
+    expect([ui.getFlip('flpS'), changed.mock.calls]).toEqual(['Ja', [['Ja']]]);
+    switchButton.click();
+    expect([ui.getFlip('flpS'), changed.mock.calls]).toEqual(['N', [['Ja'], ['N']]]);
+    // The look is drawn from the select's chosen entry, which code sets without a report.
+    ui.setFlip('flpS', 'Ja');
+    expect((document.querySelector('#flpS option:checked') as HTMLOptionElement).value).toBe('Ja');
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(ui.fieldIds()).toContain('flpS');
+  });
+
   it('reports focus and leaving, and moves the focus from code', () => {
     const focused = vi.fn();
     const left = vi.fn();
@@ -679,6 +722,35 @@ describe('check-box groups, lists and the side panel', () => {
     expect(ui.getCheckbox('chkTwo', 0)).toBe(true);
     expect(() => ui.getCheckbox('chkTwo', 2)).toThrow();
     expect(() => ui.setCheckbox('cboA', 0, true)).toThrow();
+  });
+
+  it('ticks a box by a tap on its caption, also behind a guard against quick second taps', () => {
+    vi.useFakeTimers();
+    let last = -Infinity;
+    ui.guardClicks(() => {
+      const now = Date.now();
+      if (now - last < 600) return false;
+      last = now;
+      return true;
+    });
+    try {
+      const changes: boolean[] = [];
+      ui.onCheckboxChange('chkTwo', (_index, checked) => changes.push(checked));
+      const caption = document.querySelector<HTMLElement>('label:has(#chkTwo_1) .kavCaption')!;
+      caption.click();
+      expect([ui.getCheckbox('chkTwo', 1), changes]).toEqual([true, [true]]);
+      // A second tap within the guard's time is still swallowed, on the caption as on the box.
+      vi.advanceTimersByTime(100);
+      caption.click();
+      (document.getElementById('chkTwo_1') as HTMLInputElement).click();
+      expect([ui.getCheckbox('chkTwo', 1), changes]).toEqual([true, [true]]);
+      vi.advanceTimersByTime(600);
+      caption.click();
+      expect([ui.getCheckbox('chkTwo', 1), changes]).toEqual([false, [true, false]]);
+    } finally {
+      // The guard stays on the window for the tests after this one.
+      ui.guardClicks(() => true);
+    }
   });
 
   it('shows list entries as text, rewrites them and reports the tapped entry’s index', () => {

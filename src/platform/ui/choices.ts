@@ -22,11 +22,32 @@ export function renderSelect(dom: Dom, def: SelectDef): HTMLElement {
   return select;
 }
 
+/**
+ * A switch: the select holds its state (so every read and write of the control stays a select's),
+ * and a button drawn as a switch shows it. The stylesheet draws the button from the select's
+ * chosen entry, so a state set from code shows at once; a tap flips the select as a user's choice.
+ */
 export function renderFlip(dom: Dom, def: FlipDef): HTMLElement {
+  const holder = dom.make('div', 'kavFlipHolder');
   const flip = dom.make('select', 'kavFlip', def.id);
+  flip.tabIndex = -1;
   flip.append(makeOption(dom, { caption: def.off, value: def.off }), makeOption(dom, { caption: def.on, value: def.on }));
   flip.selectedIndex = def.value === def.on ? 1 : 0;
-  return flip;
+  const button = dom.make('button', 'kavSwitch', `${def.id}_switch`);
+  button.type = 'button';
+  const track = dom.make('span', 'kavSwitchTrack');
+  track.append(dom.make('span', 'kavSwitchKnob'));
+  const off = dom.make('span', 'kavSwitchCaption kavSwitchOff');
+  off.textContent = def.off;
+  const on = dom.make('span', 'kavSwitchCaption kavSwitchOn');
+  on.textContent = def.on;
+  button.append(track, off, on);
+  button.addEventListener('click', () => {
+    flip.selectedIndex = flip.selectedIndex === 1 ? 0 : 1;
+    flip.dispatchEvent(new dom.win.Event('change', { bubbles: true }));
+  });
+  holder.append(flip, button);
+  return holder;
 }
 
 export function renderCheckboxes(dom: Dom, def: CheckboxesDef): HTMLElement {

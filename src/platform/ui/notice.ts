@@ -1,5 +1,6 @@
 // The notice (progress) box: a text shown over the forms without blocking them, placed where the
-// app asks.
+// app asks. It lies below the side menu and every box, and a tap on it closes it, so that a notice
+// without time limit never stands between the driver and what the app asks.
 import { hideInitially, type Dom } from './dom';
 import type { ProgressBoxPlacement, Ui } from './types';
 
@@ -9,13 +10,15 @@ type NoticeOps = Pick<Ui, 'progressShow' | 'progressHide' | 'progressIsShown' | 
 
 export function createNotice(dom: Dom): NoticeOps {
   function progressBox(): HTMLElement {
-    let box = dom.doc.getElementById(PROGRESS_BOX_ID);
-    if (!box) {
-      box = dom.make('div', 'kavProgress', PROGRESS_BOX_ID);
-      box.setAttribute('role', 'status');
-      hideInitially(box);
-      dom.doc.body.append(box);
-    }
+    const found = dom.doc.getElementById(PROGRESS_BOX_ID);
+    if (found) return found;
+    const box = dom.make('div', 'kavProgress', PROGRESS_BOX_ID);
+    box.setAttribute('role', 'status');
+    box.addEventListener('click', () => {
+      box.style.display = 'none';
+    });
+    hideInitially(box);
+    dom.doc.body.append(box);
     return box;
   }
 

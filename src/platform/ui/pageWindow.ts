@@ -8,6 +8,18 @@ import type { Ui } from './types';
  */
 const clickGuards = new WeakMap<Window, { allow: () => boolean }>();
 
+/**
+ * A tap on a label is two clicks: the label's, and the one the browser then sends to the label's
+ * control. The second belongs to the same tap; a guard against quick second taps must let it pass,
+ * or a tap on a check box's caption would never tick the box.
+ */
+function labelledControl(dom: Dom, target: EventTarget | null): Element | null {
+  if (!(target instanceof dom.win.Element)) return null;
+  const label = target.closest('label');
+  const control = label?.control ?? null;
+  return control && control !== target && !control.contains(target) ? control : null;
+}
+
 export function createPageWindow(dom: Dom): Pick<Ui, 'windowSize' | 'onResize' | 'guardClicks' | 'reload' | 'alert'> {
   const { win } = dom;
   return {
@@ -25,13 +37,23 @@ export function createPageWindow(dom: Dom): Pick<Ui, 'windowSize' | 'onResize' |
       }
       const installed = { allow };
       clickGuards.set(win, installed);
+      let handedOn: Element | null = null;
       // The window's capture phase comes before every handler of the document.
       win.addEventListener(
         'click',
         (event) => {
-          if (installed.allow()) return;
-          event.stopImmediatePropagation();
-          event.preventDefault();
+          if (handedOn !== null && event.target === handedOn) {
+            handedOn = null;
+            return;
+          }
+          if (!installed.allow()) {
+            event.stopImmediatePropagation();
+            event.preventDefault();
+            return;
+          }
+          handedOn = labelledControl(dom, event.target);
+          // The browser hands the click on within this task; a later click is a tap of its own.
+          if (handedOn) setTimeout(() => (handedOn = null), 0);
         },
         true,
       );

@@ -1,4 +1,5 @@
 // The page's stylesheet: one narrow column of forms, thumb-sized bars and buttons on a phone.
+// Every control a finger taps is at least 44 × 44 px.
 
 export const KAV_STYLE_ID = 'kavStyle';
 
@@ -12,6 +13,7 @@ body {
   -webkit-text-size-adjust: 100%;
   touch-action: manipulation;
 }
+input, textarea, select, button { font-family: inherit; }
 #AppPage { position: relative; min-height: 100%; }
 .form { position: relative; box-sizing: border-box; width: 100%; min-height: 100vh; background: #f2f2f2; }
 .kavFormBody { padding: 8px 10px 72px; }
@@ -21,19 +23,24 @@ body {
   min-height: 48px; padding: 0 6px; box-sizing: border-box;
   background: #0E4291; color: #fff;
 }
-.kavHeaderBar { position: sticky; top: 0; z-index: 10; }
+/* The left zone of every header is the menu button's, which lies over all forms at that place. */
+.kavHeaderBar { position: sticky; top: 0; z-index: 10; padding-left: 56px; }
 .kavFooterBar { position: sticky; bottom: 0; z-index: 10; justify-content: space-around; }
 .kavFooterFixed { position: fixed; left: 0; right: 0; bottom: 0; }
 .kavBarTitle {
-  flex: 1; margin: 0; text-align: center; font-size: 18px; font-weight: 600;
+  flex: 1; min-width: 0; margin: 0; text-align: center; font-size: 18px; font-weight: 600;
   overflow: hidden; white-space: nowrap; text-overflow: ellipsis;
 }
 .kavBarButton {
-  min-width: 64px; min-height: 40px; padding: 4px 10px;
+  display: inline-flex; align-items: center; justify-content: center; gap: 4px; flex: none;
+  min-width: 64px; min-height: 44px; padding: 4px 10px;
   border: 1px solid rgba(255,255,255,0.5); border-radius: 6px;
   background: rgba(255,255,255,0.15); color: #fff; font-size: 17px;
 }
-.kavBarSpacer { min-width: 64px; }
+.kavBarButton > .kavIcon { margin: 0; }
+/* Arrows point the way the button goes: before the caption on the left, after it on the right. */
+.kavBar-right { flex-direction: row-reverse; }
+.kavBarSpacer { min-width: 64px; flex: none; }
 
 .kavButton {
   display: block; width: 100%; min-height: 48px; margin: 6px 0; padding: 8px 12px;
@@ -52,8 +59,41 @@ body {
 .kavTextWrapper textarea { min-height: 88px; resize: vertical; }
 .kavTextWrapper input:disabled { background: #e6e6e6; color: #777; }
 .kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
-.kavCheckbox { display: flex; align-items: center; gap: 10px; min-height: 44px; }
-.kavCheckbox input { width: 26px; height: 26px; }
+/* The whole row is the tap area: box and caption. The box's 44 px are drawn as a 28 px square. */
+.kavCheckbox { display: flex; align-items: center; gap: 6px; min-height: 44px; cursor: pointer; }
+.kavCheckbox input {
+  -webkit-appearance: none; appearance: none; flex: none; box-sizing: border-box;
+  width: 44px; height: 44px; margin: 0; padding: 2px; border: 8px solid transparent; border-radius: 0;
+  background: linear-gradient(#fff, #fff) content-box, linear-gradient(#777, #777) padding-box;
+}
+.kavCheckbox input:checked {
+  background:
+    url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5l4.5 4.5L19 7.5' fill='none' stroke='%23fff' stroke-width='3'/%3E%3C/svg%3E") center / 22px 22px no-repeat content-box,
+    linear-gradient(#0E4291, #0E4291) content-box, linear-gradient(#0E4291, #0E4291) padding-box;
+}
+.kavCheckbox input:focus-visible { outline: 2px solid #0E4291; outline-offset: -6px; }
+
+/* A flip switch: its select keeps the state out of sight, the button beside it shows it. */
+.kavFlipHolder { margin: 6px 0; }
+.kavFlipHolder > .kavFlip { display: none; }
+.kavFlipHolder:has(> .kavFlip[style*="display: none"]) { display: none; }
+.kavSwitch {
+  display: inline-flex; align-items: center; gap: 12px; min-width: 44px; min-height: 44px; padding: 0 12px 0 4px;
+  border: none; background: transparent; color: #222; font-size: 18px; cursor: pointer;
+}
+.kavSwitchTrack {
+  position: relative; flex: none; width: 56px; height: 32px; border-radius: 16px;
+  background: #b5b5b5; transition: background 0.15s;
+}
+.kavSwitchKnob {
+  position: absolute; top: 3px; left: 3px; width: 26px; height: 26px; border-radius: 50%;
+  background: #fff; box-shadow: 0 1px 3px rgba(0,0,0,0.4); transition: left 0.15s;
+}
+.kavSwitchOn { display: none; }
+.kavFlipHolder:has(> .kavFlip > option:nth-child(2):checked) .kavSwitchTrack { background: #0E4291; }
+.kavFlipHolder:has(> .kavFlip > option:nth-child(2):checked) .kavSwitchKnob { left: 27px; }
+.kavFlipHolder:has(> .kavFlip > option:nth-child(2):checked) .kavSwitchOn { display: inline; }
+.kavFlipHolder:has(> .kavFlip > option:nth-child(2):checked) .kavSwitchOff { display: none; }
 .kavGrid { width: 100%; border-collapse: collapse; background: #fff; }
 .kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
 .kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
@@ -61,7 +101,7 @@ body {
 .kavListView { background: #fff; }
 .kavLv, .kavLvRows { list-style: none; margin: 0; padding: 0; }
 .kavLvDivider, .kavLvHead {
-  display: flex; align-items: center; gap: 8px; min-height: 40px; padding: 6px 10px;
+  display: flex; align-items: center; gap: 8px; min-height: 44px; padding: 6px 10px;
   box-sizing: border-box; background: #dfe6f1; color: #0E4291; font-weight: 600;
 }
 .kavLvHead { cursor: pointer; background: #eef1f6; border-bottom: 1px solid #ccd; }
@@ -80,9 +120,11 @@ body {
   display: inline-block; min-width: 1.4em; padding: 1px 7px; border-radius: 1em;
   background: #0E4291; color: #fff; font-size: 14px; font-weight: 600; text-align: center;
 }
-.kavLvButton { min-height: 32px; padding: 2px 10px; border: 1px solid #0E4291; border-radius: 6px;
+.kavLvButton { min-width: 44px; min-height: 44px; padding: 2px 12px; border: 1px solid #0E4291; border-radius: 6px;
   background: #fff; color: #0E4291; font-size: 15px; }
-.kavHeaderBar > .kavTextWrapper { position: absolute; left: 84px; right: 84px; top: 2px; margin: 0; }
+/* A text box put into a header lies between its buttons, right of the menu button's zone. */
+.kavHeaderBar > .kavTextWrapper { position: absolute; left: 132px; right: 76px; top: 2px; margin: 0; }
+.kavScroll > .kavHtml:not(.kavListView) { padding: 4px 10px; overflow-wrap: anywhere; }
 .kavFooterBar > .kavFooterSlot { flex: 1; width: auto; min-width: 0; }
 .kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
 .kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
@@ -108,8 +150,9 @@ body {
 }
 .kavBox input { box-sizing: border-box; width: 100%; min-height: 44px; margin: 8px 0 12px; font-size: 18px; }
 
+/* Over the forms, under the menu button, the side menu and every box. */
 #ProgressBox {
-  position: fixed; left: 8%; right: 8%; top: 35%; z-index: 50;
+  position: fixed; left: 8%; right: 8%; top: 35%; z-index: 15; cursor: pointer;
   padding: 12px; border-radius: 8px; overflow: auto;
   background: rgba(30,30,30,0.9); color: #fff; text-align: center;
 }

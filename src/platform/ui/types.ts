@@ -159,7 +159,10 @@ export type StyleName =
   | 'maxWidth'
   | 'textAlign'
   | 'overflow'
-  | 'display';
+  | 'display'
+  | 'margin'
+  | 'padding'
+  | 'minHeight';
 
 export type StyleValues = Partial<Record<StyleName, string>>;
 
