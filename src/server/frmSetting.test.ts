@@ -5,7 +5,7 @@ import { saveSettingsToCouch } from './deviceDocument';
 import { serverHooks } from './hooks';
 import { server } from './state';
 import { frmSetting_loadevent, removeMetaRevs, TBarSetting_click, usrcmdRefresh2 } from './frmSetting';
-import { useSettingsPage, userChooses, userTypes, type SettingsPage } from './fixtures/settingsPage';
+import { useSettingsPage, userChooses, userTypes, type SettingsPage, onlineIsPaused, pauseOnline, shownForms } from './fixtures/settingsPage';
 import {
   answerInputBox,
   inputBoxField,
@@ -19,7 +19,6 @@ import {
   msgBoxTitle,
   pressMsgBoxButton,
 } from '../test/ui';
-import { onlinePaused } from '../frame/core/online';
 
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 vi.mock('./deviceDocument', () => ({ saveSettingsToCouch: vi.fn() }));
@@ -28,21 +27,6 @@ const REVISION_KEYS = ['Customer|ABCD|123', 'FieldsByCust|ABCD|123', 'Articles|A
 const OTHER_KEYS = ['l_valTxtKST1', 'usrCompany'];
 
 let page: SettingsPage;
-
-/** Online access as the pause leaves it: the user's choice parked, the switch off. */
-function onlineIsPaused(): boolean {
-  return page.storage.persistent.has('goOnlinetmp') && page.storage.persistent.getItem('goOnline') === 'N';
-}
-
-/** Online access switched on and then paused, as an open settings form leaves it. */
-function pauseOnline(): void {
-  page.storage.persistent.setItem('goOnline', 'Y');
-  onlinePaused(true);
-}
-
-function shownForms(): string[] {
-  return page.ui.formIds().filter((form) => page.ui.isDisplayed(form));
-}
 
 function storeMember(name: string): unknown {
   const text = page.storage.protected.getItem('usrSettings');

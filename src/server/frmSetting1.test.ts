@@ -4,28 +4,12 @@ import { saveSettingsToCouch } from './deviceDocument';
 import { server } from './state';
 import { loadUsrSettings } from './settingsStore';
 import { TBarSetting1_click } from './frmSetting1';
-import { useSettingsPage, userChooses, type SettingsPage } from './fixtures/settingsPage';
-import { onlinePaused } from '../frame/core/online';
+import { useSettingsPage, userChooses, type SettingsPage, onlineIsPaused, pauseOnline, shownForms } from './fixtures/settingsPage';
 
 vi.mock('../frame/startup', () => ({ windowonload: vi.fn() }));
 vi.mock('./deviceDocument', () => ({ saveSettingsToCouch: vi.fn() }));
 
 let page: SettingsPage;
-
-/** Online access as the pause leaves it: the user's choice parked, the switch off. */
-function onlineIsPaused(): boolean {
-  return page.storage.persistent.has('goOnlinetmp') && page.storage.persistent.getItem('goOnline') === 'N';
-}
-
-/** Online access switched on and then paused, as an open settings form leaves it. */
-function pauseOnline(): void {
-  page.storage.persistent.setItem('goOnline', 'Y');
-  onlinePaused(true);
-}
-
-function shownForms(): string[] {
-  return page.ui.formIds().filter((form) => page.ui.isDisplayed(form));
-}
 
 function keys(...names: string[]): (string | null)[] {
   return names.map((name) => page.storage.persistent.getItem(name));
