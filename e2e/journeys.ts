@@ -79,13 +79,20 @@ export async function closeUserChooser(page: Page): Promise<void> {
   );
 }
 
+/** Loopback addresses to try, drawn at random so that runs on one machine rarely meet. */
+function* randomLoopbackHosts(): Generator<string> {
+  for (let attempt = 0; attempt < 30; attempt++) yield `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+}
+
 /**
  * The firm's server where a device without settings looks for its master data: the default
  * server's host on port 5984, on a loopback address of this run's own so that the port is free.
+ * Never an address with "69" in it (127.0.0.69, 127.0.0.169): the app takes such an address for
+ * the firm's HTTPS port 6984, where nothing listens, and the device list would never load.
  */
-export async function startFirmServerOnDefaultPort(): Promise<DevServer> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+export async function startFirmServerOnDefaultPort(hosts: Iterable<string> = randomLoopbackHosts()): Promise<DevServer> {
+  for (const host of hosts) {
+    if (host.includes('69')) continue;
     try {
       return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
     } catch (err) {
