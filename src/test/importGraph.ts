@@ -166,7 +166,7 @@ function findCircles(edges: ImportEdge[], groupOf: (path: string) => string | nu
       }
     }
   }
-  return [...circles.values()].sort();
+  return [...circles.values()].sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
 }
 
 /** Every breach of the import rules among the given modules (path → source, paths as "src/…"). */
