@@ -32,7 +32,8 @@ const lastTaps = new WeakMap<Page, number>();
 /**
  * A driver's tap on a selector's element, a located element, or in any other way (a point on the
  * screen, a click event): not before the page's own clock says the click guard lets it through.
- * The guard reads the same clock, so this holds also while `page.clock` drives it.
+ * The guard reads the same clock, so this holds also while `page.clock` drives it (a paused
+ * clock is the journey's to move on).
  */
 export async function tap(page: Page, target: string | Locator | (() => Promise<void>)): Promise<void> {
   const last = lastTaps.get(page);
