@@ -3,17 +3,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { box, closeUserChooser, pressBoxButton, provisionDemoDevice, tapPause } from './journeys';
-import type { KavDiagnostics } from '../src/diagnostics';
-
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
+import { box, noMasterDataYet, pressBoxButton, provisionDemoDevice, shownForms, shows, tap } from './journeys';
 
 const menu = (page: Page) => page.locator('#KAVMenu_scroller');
 const entries = (page: Page) => page.locator('#KAVMenu > li').allTextContents();
-
-const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
 
 describe('the home form and the side menu of a device that is set up', () => {
   let session: AppSession;
@@ -39,13 +32,10 @@ describe('the home form and the side menu of a device that is set up', () => {
 
   it('ends the start-up on the home form, asking for the user while none is chosen', async () => {
     const { page } = session;
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shownBoxes: string[] }).shownBoxes))
-      .toContain('Bitte Benutzernamen wählen');
-    await page.waitForTimeout(1000);
-    if ((await box(page).count()) > 0) await pressBoxButton(page, 'OK');
-    await closeUserChooser(page);
-    expect(await shownForms(page)).toEqual(['frmMain']);
+    await shows(() => page.evaluate(() => (window as unknown as { shownBoxes: string[] }).shownBoxes)).toContain(
+      'Bitte Benutzernamen wählen',
+    );
+    await noMasterDataYet(page);
     expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     expect(await page.locator('#valTxtUser').getAttribute('placeholder')).toBe('Benutzer wählen');
     // The first opening switched online access on.
@@ -56,7 +46,7 @@ describe('the home form and the side menu of a device that is set up', () => {
   it('opens and closes the side menu with the menu key, and opens it with the button', async () => {
     const { page } = session;
     await page.keyboard.press('F2');
-    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    await shows(() => menu(page).isVisible()).toBe(true);
     expect(await entries(page)).toEqual([
       'Telefonieren',
       'Karte',
@@ -72,37 +62,32 @@ describe('the home form and the side menu of a device that is set up', () => {
     // The home form stays under the menu.
     expect(await shownForms(page)).toEqual(['frmMain', 'frmMenu']);
     await page.keyboard.press('F2');
-    await expect.poll(() => menu(page).isVisible()).toBe(false);
+    await shows(() => menu(page).isVisible()).toBe(false);
 
-    await tapPause(page);
-    await page.locator('#btnMenu').click();
-    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    await tap(page, '#btnMenu');
+    await shows(() => menu(page).isVisible()).toBe(true);
     // A tap beside the list closes the menu.
-    await tapPause(page);
     const { width } = page.viewportSize()!;
-    await page.mouse.click(width - 10, 400);
-    await expect.poll(() => menu(page).isVisible()).toBe(false);
+    await tap(page, () => page.mouse.click(width - 10, 400));
+    await shows(() => menu(page).isVisible()).toBe(false);
     expect(await shownForms(page)).toEqual(['frmMain']);
 
-    await tapPause(page);
-    await page.locator('#btnMenu').click();
-    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    await tap(page, '#btnMenu');
+    await shows(() => menu(page).isVisible()).toBe(true);
   });
 
   it('"Online ausschalten" with "Ja" switches online access off, and the menu then offers to switch it on', async () => {
     const { page } = session;
-    await tapPause(page);
-    await page.locator('#KAVMenu > li', { hasText: 'Online ausschalten' }).click();
-    await expect.poll(() => box(page).textContent()).toBe('Wollen Sie KAV vom Netzwerk trennen?');
+    await tap(page, page.locator('#KAVMenu > li', { hasText: 'Online ausschalten' }));
+    await shows(() => box(page).textContent()).toBe('Wollen Sie KAV vom Netzwerk trennen?');
     expect(await page.locator('#kavMsgBoxTitle').textContent()).toBe('KAV Offline schalten');
     expect(await menu(page).isVisible()).toBe(false);
     await pressBoxButton(page, 'Ja');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('goOnline'))).toBe('N');
+    await shows(() => page.evaluate(() => localStorage.getItem('goOnline'))).toBe('N');
     expect(await page.locator('#ProgressBox').textContent()).toContain('Onlinezugriff ausgeschaltet.');
 
-    await tapPause(page);
-    await page.locator('#btnMenu').click();
-    await expect.poll(() => menu(page).isVisible()).toBe(true);
+    await tap(page, '#btnMenu');
+    await shows(() => menu(page).isVisible()).toBe(true);
     expect((await entries(page))[4]).toBe('Online einschalten');
     expect(session.pageErrors).toEqual([]);
   });

@@ -1,21 +1,9 @@
 // A job begun on a set-up device, saved by a step of the wizard, and reopened by the start-up
 // after a reload on the form it was saved on, with what the driver typed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { provisionDemoDevice } from './journeys';
-import type { JobRow, KavDiagnostics } from '../src/diagnostics';
-
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
-
-const shownForms = (page: Page) => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
-const jobRows = (page: Page): Promise<JobRow[]> =>
-  page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.jobRows());
-
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-const tapPause = (page: Page) => page.waitForTimeout(650);
+import { jobRows } from './diagnostics';
+import { provisionDemoDevice, shownForms, shows, tap } from './journeys';
 
 describe('a job reopened after a reload', () => {
   let session: AppSession;
@@ -35,7 +23,7 @@ describe('a job reopened after a reload', () => {
       localStorage.setItem('l_valNumUser', '7');
     });
     await page.reload();
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
+    await shows(() => shownForms(page)).toEqual(['frmMain']);
 
     // The work start: it gives the job its id and work begin, then steps forward as the first
     // form's header "ok" does.
@@ -44,17 +32,14 @@ describe('a job reopened after a reload', () => {
     await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
       (field as HTMLInputElement).value = jobId;
     }, id);
-    await page.locator('#TBfrmMitarbeiter_right').dispatchEvent('click');
-    await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
+    await tap(page, () => page.locator('#TBfrmMitarbeiter_right').dispatchEvent('click'));
+    await shows(() => shownForms(page)).toEqual(['frmKunde']);
 
     // The driver types the customer and goes on with "ok": the step saves the job.
     await page.locator('#valTxtNickname').fill("Hof Meier's Wiese");
-    await tapPause(page);
-    await page.locator('#TBfrmKunde_right').click();
-    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
-    await expect
-      .poll(async () => (await jobRows(page)).map((row) => row.valTxtNickname))
-      .toEqual(["Hof Meier's Wiese"]);
+    await tap(page, '#TBfrmKunde_right');
+    await shows(() => shownForms(page)).toEqual(['frmLeistung']);
+    await shows(async () => (await jobRows(page)).map((row) => row.valTxtNickname)).toEqual(["Hof Meier's Wiese"]);
     const [row] = await jobRows(page);
     expect(row).toMatchObject({ valTxtUniqueValue: id, valNumArbeitsbeginn: id, valready: 'N', valstatus: 'changed', valsend: 'test' });
     const stored = JSON.parse(row?.objJobJSON ?? '{}') as Record<string, string>;
@@ -67,7 +52,7 @@ describe('a job reopened after a reload', () => {
     });
 
     await page.reload();
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmKunde']);
+    await shows(() => shownForms(page)).toEqual(['frmKunde']);
     expect(await page.locator('#valTxtNickname').inputValue()).toBe("Hof Meier's Wiese");
     expect(await page.locator('#valTxtUniqueValue').inputValue()).toBe(id);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('setarrForms') ?? '[]').length)).toBe(27);

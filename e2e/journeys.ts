@@ -1,42 +1,72 @@
 // Steps a driver takes in several journeys: tapping the app's boxes at a human pace, and the
 // provisioning of a new device of the demo firm.
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
 import { startDevServer, type DevServer } from '../dev/server';
 import { openApp, type AppSession } from './harness';
-import type { KavDiagnostics } from '../src/diagnostics';
+import { shownForms } from './diagnostics';
 
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
+export { shownForms } from './diagnostics';
+
+/**
+ * How long a journey waits for what a step shows. Generous, so that a busy machine is no reason to
+ * fail; a wait ends as soon as the page shows what it waits for.
+ */
+export const STEP_MS = 20_000;
+
+/** Polls what the page shows until the matcher holds, for as long as a step may take (inside a test). */
+export const shows = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: STEP_MS });
 
 export const box = (page: Page) => page.locator('#kavMsgBoxText');
 
-/** The page swallows a second tap within 600 ms, as on the phone; a driver is never that quick. */
-export const tapPause = (page: Page) => page.waitForTimeout(650);
+/**
+ * The page swallows a tap that comes less than this after the last one it took, as on the phone
+ * (the click guard of the start-up); a driver is never that quick.
+ */
+const CLICK_GUARD_MS = 600;
+
+/** The page's own clock at each page's last tap, just after the tap. */
+const lastTaps = new WeakMap<Page, number>();
+
+/**
+ * A driver's tap on a selector's element, a located element, or in any other way (a point on the
+ * screen, a click event): not before the page's own clock says the click guard lets it through.
+ * The guard reads the same clock, so this holds also while `page.clock` drives it (a paused
+ * clock is the journey's to move on).
+ */
+export async function tap(page: Page, target: string | Locator | (() => Promise<void>)): Promise<void> {
+  const last = lastTaps.get(page);
+  if (last !== undefined) {
+    await page.waitForFunction(([since, guard]) => Date.now() - since >= guard, [last, CLICK_GUARD_MS] as const, {
+      timeout: STEP_MS,
+    });
+  }
+  if (typeof target === 'function') await target();
+  else await (typeof target === 'string' ? page.locator(target) : target).click();
+  // A tap that loads the page anew leaves no guard behind to wait for.
+  const now = await page.evaluate(() => Date.now()).catch(() => undefined);
+  if (now === undefined) lastTaps.delete(page);
+  else lastTaps.set(page, now);
+}
 
 export async function pressBoxButton(page: Page, caption: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#kavMsgBoxButtons button', { hasText: caption }).click();
+  await tap(page, page.locator('#kavMsgBoxButtons button', { hasText: caption }));
 }
 
 export async function answerPrompt(page: Page, text: string): Promise<void> {
-  await tapPause(page);
   await page.locator('#kavInputBoxText').fill(text);
-  await page.locator('#kavInputBox button', { hasText: 'OK' }).click();
+  await tap(page, page.locator('#kavInputBox button', { hasText: 'OK' }));
 }
 
 /** Waits until the element holds exactly the text (usable outside a test, e.g. in beforeAll). */
-export async function waitForText(page: Page, selector: string, text: string, timeout = 15_000): Promise<void> {
+export async function waitForText(page: Page, selector: string, text: string, timeout = STEP_MS): Promise<void> {
   await page.waitForFunction(
     ([wanted, where]) => document.querySelector(where)?.textContent === wanted,
     [text, selector] as const,
     { timeout },
   );
 }
-
-export const shownForms = (page: Page) =>
-  page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms());
 
 /**
  * A fresh device of the demo firm up to its registration: the device question, the company code,
@@ -52,7 +82,7 @@ export async function provisionDemoDevice(page: Page, deviceName: string): Promi
   await pressBoxButton(page, 'Ja');
   await waitForText(page, '#kavMsgBoxText', '3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
   await pressBoxButton(page, 'OK');
-  await tapPause(page);
+  // A choice in the select, no tap: the click guard does not see it.
   await page.locator('#usrCboDevice').selectOption({ label: deviceName });
   await waitForText(page, '#kavMsgBoxText', 'Das Gerät wurde erfolgreich angemeldet');
   await pressBoxButton(page, 'OK');
@@ -60,32 +90,53 @@ export async function provisionDemoDevice(page: Page, deviceName: string): Promi
 }
 
 /**
- * The home form of a device without a chosen user asks for one and opens the employee chooser
- * over it; "esc" leaves the chooser and the home form stays. (Should the chooser have closed
- * already, there is nothing to leave.)
+ * The end of the start-up of a set-up device without master data: the home form has asked for
+ * the user and opened the employee chooser over it, and the break-list query, failing on the
+ * missing table, has closed the question again (and asked nothing, the device having its
+ * settings store). Until then either the chooser is not shown yet or a box stands over it.
  */
+export async function userChooserOpen(page: Page): Promise<void> {
+  // The forms first: the chooser opens together with the question, so no box after it means closed.
+  await shows(async () => ({ forms: await shownForms(page), boxes: await box(page).count() })).toEqual({
+    forms: ['frmSuchen'],
+    boxes: 0,
+  });
+}
+
+/**
+ * The user chooser of a device without master data: it tells the driver that they are not loaded
+ * yet and goes back to the home form once the box is answered.
+ */
+export async function noMasterDataYet(page: Page): Promise<void> {
+  await shows(() => box(page).textContent()).toBe('Die Stammdaten sind noch nicht geladen.');
+  await pressBoxButton(page, 'OK');
+  await shows(async () => ({ forms: await shownForms(page), boxes: await box(page).count() })).toEqual({
+    forms: ['frmMain'],
+    boxes: 0,
+  });
+}
+
+/** Leaves the user chooser of {@link userChooserOpen} with "esc"; the home form stays. */
 export async function closeUserChooser(page: Page): Promise<void> {
-  const forms = () => page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join());
-  // Give the chooser's list query time to answer before deciding.
-  await page.waitForTimeout(1500);
-  if ((await forms()) === 'frmSuchen') {
-    await tapPause(page);
-    await page.locator('#TBfrmSuchen_left').click();
-  }
-  await page.waitForFunction(
-    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmMain',
-    undefined,
-    { timeout: 15_000 },
-  );
+  await userChooserOpen(page);
+  await tap(page, '#TBfrmSuchen_left');
+  await shows(() => shownForms(page)).toEqual(['frmMain']);
+}
+
+/** Loopback addresses to try, drawn at random so that runs on one machine rarely meet. */
+function* randomLoopbackHosts(): Generator<string> {
+  for (let attempt = 0; attempt < 30; attempt++) yield `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
 }
 
 /**
  * The firm's server where a device without settings looks for its master data: the default
  * server's host on port 5984, on a loopback address of this run's own so that the port is free.
+ * Never an address with "69" in it (127.0.0.69, 127.0.0.169): the app takes such an address for
+ * the firm's HTTPS port 6984, where nothing listens, and the device list would never load.
  */
-export async function startFirmServerOnDefaultPort(): Promise<DevServer> {
-  for (let attempt = 0; attempt < 30; attempt++) {
-    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+export async function startFirmServerOnDefaultPort(hosts: Iterable<string> = randomLoopbackHosts()): Promise<DevServer> {
+  for (const host of hosts) {
+    if (host.includes('69')) continue;
     try {
       return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirm });
     } catch (err) {
@@ -116,7 +167,7 @@ export async function loadFirstMasterData(page: Page, appUrl: string): Promise<v
   await waitForText(page, '#kavMsgBoxText', 'Stammdaten werden geladen');
   await pressBoxButton(page, 'OK');
   await page.waitForFunction(() => document.querySelector('#UpdateMsg b')?.textContent === '...weiter mit ok...', undefined, {
-    timeout: 20_000,
+    timeout: STEP_MS,
   });
 }
 

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COMPANY, demoMasterData } from '../dev/demoFirm';
-import { box, pressBoxButton, provisionDemoDevice, openAppOnDefaultServer } from './journeys';
+import { box, noMasterDataYet, pressBoxButton, provisionDemoDevice, openAppOnDefaultServer, shows } from './journeys';
+import { diagnostics } from './diagnostics';
 import type { AppSession } from './harness';
 
 /** The start form's log, oldest line first. */
@@ -30,8 +31,7 @@ describe('the first master-data load of a demo device', () => {
     await provisionDemoDevice(page, 'Schlepper 2');
     // A provisioned device has a settings store, so it is not asked about master data; only the
     // user chooser of the home form says that there are none yet.
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
-    await pressBoxButton(page, 'OK');
+    await noMasterDataYet(page);
   });
 
   it('without its settings store, asks where to load from and loads every table', async () => {
@@ -51,17 +51,15 @@ describe('the first master-data load of a demo device', () => {
     expect(deleted).toBe('deleted');
     await page.goto(appUrl);
 
-    await expect
-      .poll(() => box(page).textContent(), { timeout: 15_000 })
-      .toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
+    await shows(() => box(page).textContent()).toBe('Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?');
     expect(await page.locator('#kavMsgBoxButtons button').allTextContents()).toEqual(['intern', 'extern', 'abbrechen']);
     await pressBoxButton(page, 'extern');
-    await expect.poll(() => box(page).textContent()).toBe('Stammdaten werden geladen');
+    await shows(() => box(page).textContent()).toBe('Stammdaten werden geladen');
     expect(await page.locator('#startUpTitle').textContent()).toBe('Stammdaten laden...');
     expect(await logLines(page)).toEqual([]);
     await pressBoxButton(page, 'OK');
 
-    await expect.poll(async () => (await logLines(page)).at(-1), { timeout: 20_000 }).toBe('...weiter mit ok...');
+    await shows(async () => (await logLines(page)).at(-1)).toBe('...weiter mit ok...');
     const lines = await logLines(page);
     const docs = demoMasterData();
     expect(lines[0]).toBe('Info: Versionsprüfung Stammdaten gestartet');
@@ -70,10 +68,7 @@ describe('the first master-data load of a demo device', () => {
     expect(lines.slice(-2)).toEqual(['Stammdaten aktualisiert', '...weiter mit ok...']);
     expect(await page.evaluate(() => document.querySelector('#UpdateMsg b')?.textContent)).toBe('...weiter mit ok...');
 
-    const counts = await page.evaluate(
-      (tables) => Promise.all(tables.map((table) => (window as unknown as { kavDiagnostics: { rowCount(t: string): Promise<number> } }).kavDiagnostics.rowCount(table))),
-      docs.map((doc) => doc.type),
-    );
+    const counts = await Promise.all(docs.map((doc) => diagnostics(page, 'rowCount', doc.type)));
     expect(counts).toEqual(docs.map((doc) => doc.data.length));
     expect(session.pageErrors).toEqual([]);
   });

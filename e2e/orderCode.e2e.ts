@@ -5,27 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoMasterData } from '../dev/demoFirm';
 import type { AppSession } from './harness';
-import type { KavDiagnostics } from '../src/diagnostics';
-import {
-  loadFirstMasterData,
-  provisionDemoDevice,
-  shownForms,
-  openAppOnDefaultServer,
-  tapPause,
-} from './journeys';
-
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
+import { jobRows } from './diagnostics';
+import { loadFirstMasterData, provisionDemoDevice, shownForms, openAppOnDefaultServer, shows, tap } from './journeys';
 
 const SERVICE = 'Transport mit Kipper';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await tapPause(page);
-  await page.locator(selector).click();
-}
 
 /** The wizard list as stored: form id to flag. */
 async function storedFlags(page: Page): Promise<Record<string, number>> {
@@ -53,7 +38,7 @@ describe('a service chosen for a job of the demo firm', () => {
       localStorage.setItem('l_valNumUser', '7');
     });
     await page.reload();
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
+    await shows(() => shownForms(page)).toEqual(['frmMain']);
     expect(session.pageErrors).toEqual([]);
   });
 
@@ -65,7 +50,7 @@ describe('a service chosen for a job of the demo firm', () => {
     expect(service).toBeDefined();
 
     await tap(page, '#cmdAuftragNeu');
-    await expect.poll(() => shownForms(page)).toEqual(['frmMitarbeiter']);
+    await shows(() => shownForms(page)).toEqual(['frmMitarbeiter']);
     // The work start gives the job its id and begin; then the first form's "ok" steps on.
     const id = String(Date.now());
     await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
@@ -73,65 +58,58 @@ describe('a service chosen for a job of the demo firm', () => {
       (field as HTMLInputElement).value = jobId;
     }, id);
     await tap(page, '#TBfrmMitarbeiter_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
+    await shows(() => shownForms(page)).toEqual(['frmKunde']);
     await page.locator('#valTxtNickname').fill('Hof Meier');
     await tap(page, '#TBfrmKunde_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 
     // The service form's chooser: the service list, targets the service field and its number.
     await tap(page, '#valTxtLeistung');
-    await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
-    await tapPause(page);
-    await page.locator('#divSuch li.kavLvRow', { hasText: SERVICE }).click();
+    await shows(() => shownForms(page)).toEqual(['frmSuchen']);
+    await tap(page, page.locator('#divSuch li.kavLvRow', { hasText: SERVICE }));
     await tap(page, '#TBfrmSuchen_right');
 
-    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    await shows(() => shownForms(page)).toEqual(['frmLeistung']);
     expect(await page.locator('#valTxtLeistung').inputValue()).toBe(SERVICE);
     expect(await stored(page, 'valNumLeistung')).toBe(String(service?.LeistungsNr));
     expect(await stored(page, 'l_valTxtLeistung')).toBe(SERVICE);
-    await expect.poll(() => stored(page, 'valTxtCode')).toBe(String(service?.Auftragscode));
+    await shows(() => stored(page, 'valTxtCode')).toBe(String(service?.Auftragscode));
     expect(await page.locator('#valTxtM5').inputValue()).toBe(String(service?.Num1Frage));
 
     // Positions 14, 12 (a fuel meter), 19 and 20 are on; the field (13) and everything else off.
-    await expect
-      .poll(async () => {
-        const flags = await storedFlags(page);
-        return ['frmKD2', 'frmField', 'frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmZZ1', 'frmBhkm', 'frmTrb', 'frmJN', 'frmStartAuftr'].map(
-          (form) => `${form} ${flags[form]}`,
-        );
-      })
-      .toEqual([
-        'frmKD2 0', 'frmField 0', 'frmBallen 0', 'frmOption 0', 'frmArtikel 0', 'frmM1 0', 'frmM2 0',
-        'frmM3 1', 'frmZZ1 0', 'frmBhkm 1', 'frmTrb 1', 'frmJN 0', 'frmStartAuftr 1',
-      ]);
+    await shows(async () => {
+      const flags = await storedFlags(page);
+      return ['frmKD2', 'frmField', 'frmBallen', 'frmOption', 'frmArtikel', 'frmM1', 'frmM2', 'frmM3', 'frmZZ1', 'frmBhkm', 'frmTrb', 'frmJN', 'frmStartAuftr'].map(
+        (form) => `${form} ${flags[form]}`,
+      );
+    }).toEqual([
+      'frmKD2 0', 'frmField 0', 'frmBallen 0', 'frmOption 0', 'frmArtikel 0', 'frmM1 0', 'frmM2 0',
+      'frmM3 1', 'frmZZ1 0', 'frmBhkm 1', 'frmTrb 1', 'frmJN 0', 'frmStartAuftr 1',
+    ]);
     expect(session.pageErrors).toEqual([]);
   });
 
   it('steps from the machines past the forms switched off and those that belong after the start', async () => {
     const { page } = session;
     await tap(page, '#TBfrmLeistung_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmMaschinen']);
+    await shows(() => shownForms(page)).toEqual(['frmMaschinen']);
 
     // The quantities 5 and 6 are asked only after the job start: before it their form passes itself over.
     await tap(page, '#TBfrmMaschinen_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmBhkm']);
+    await shows(() => shownForms(page)).toEqual(['frmBhkm']);
     await tap(page, '#TBfrmBhkm_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmTrb']);
+    await shows(() => shownForms(page)).toEqual(['frmTrb']);
     await tap(page, '#TBfrmTrb_right');
-    await expect.poll(() => shownForms(page)).toEqual(['frmStartAuftr']);
+    await shows(() => shownForms(page)).toEqual(['frmStartAuftr']);
 
     // Back again the same way, and the job row holds the service.
     await tap(page, '#TBfrmStartAuftr_left');
-    await expect.poll(() => shownForms(page)).toEqual(['frmTrb']);
+    await shows(() => shownForms(page)).toEqual(['frmTrb']);
     await tap(page, '#TBfrmTrb_left');
-    await expect.poll(() => shownForms(page)).toEqual(['frmBhkm']);
+    await shows(() => shownForms(page)).toEqual(['frmBhkm']);
     await tap(page, '#TBfrmBhkm_left');
-    await expect.poll(() => shownForms(page)).toEqual(['frmMaschinen']);
-    await expect
-      .poll(async () =>
-        (await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.jobRows())).map((row) => row.valTxtLeistung),
-      )
-      .toEqual([SERVICE]);
+    await shows(() => shownForms(page)).toEqual(['frmMaschinen']);
+    await shows(async () => (await jobRows(page)).map((row) => row.valTxtLeistung)).toEqual([SERVICE]);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -1,14 +1,9 @@
 // A new phone of the demo firm: company code, the device picked from the firm's registry, the
 // registration on the server, and from then on the office's messages on this device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerPrompt, box, closeUserChooser, pressBoxButton, tapPause } from './journeys';
+import { answerPrompt, box, noMasterDataYet, pressBoxButton, shownForms, shows } from './journeys';
 import { openApp, type AppSession } from './harness';
 import { DEMO_COMPANY } from '../dev/demoFirm';
-import type { KavDiagnostics } from '../src/diagnostics';
-
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
 
 describe('provisioning a new device of the demo firm', () => {
   let session: AppSession;
@@ -21,26 +16,25 @@ describe('provisioning a new device of the demo firm', () => {
 
   it('asks for the company code, loads the firm\'s devices and registers the chosen one', async () => {
     const { page, server } = session;
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await shows(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
     await pressBoxButton(page, 'Ja');
 
-    await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+    await shows(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
     // A character outside the allowed set: the device query clears the code and asks again.
     await answerPrompt(page, 'DE;O');
-    await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await shows(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
     await pressBoxButton(page, 'Ja');
-    await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+    await shows(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
     expect(await page.evaluate(() => localStorage.getItem('usrCompany'))).toBe('');
     await answerPrompt(page, DEMO_COMPANY);
 
-    await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await shows(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
     await pressBoxButton(page, 'Ja');
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
+    await shows(() => box(page).textContent()).toBe('3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
     await pressBoxButton(page, 'OK');
 
-    await tapPause(page);
     await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Das Gerät wurde erfolgreich angemeldet');
+    await shows(() => box(page).textContent()).toBe('Das Gerät wurde erfolgreich angemeldet');
     await pressBoxButton(page, 'OK');
 
     const registry = await server.db('kav');
@@ -51,13 +45,10 @@ describe('provisioning a new device of the demo firm', () => {
 
     // The chain passes both gates now: no prompt and no device question come back, only the user
     // chooser of the home form saying that the master data are not there yet.
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
     expect(await page.locator('#kavInputBox').count()).toBe(0);
-    await pressBoxButton(page, 'OK');
+    await noMasterDataYet(page);
     expect(await page.evaluate(() => localStorage.getItem('usrUsername'))).toBe('Schlepper 2');
-    // The start-up now ends on the home form, which asks for the driver first.
-    await closeUserChooser(page);
-    expect(await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms())).toEqual(['frmMain']);
+    expect(await shownForms(page)).toEqual(['frmMain']);
     expect(await page.locator('#TBfrmMain_title').textContent()).toBe('KAV 6.1');
     expect(session.pageErrors).toEqual([]);
   });
@@ -68,16 +59,14 @@ describe('provisioning a new device of the demo firm', () => {
     await kavnet.put({ _id: 'msg-other', type: 'msg', device: `Schlepper 1|${DEMO_COMPANY}`, msg: 'Nicht für dich', sendAt: Date.now() });
     await kavnet.put({ _id: 'msg-1', type: 'msg', device: `Schlepper 2|${DEMO_COMPANY}`, msg: 'Bitte <b>Feld 7</b> zuerst', sendAt: Date.now() });
 
-    await expect.poll(() => box(page).textContent(), { timeout: 20_000 }).toBe('Bitte <b>Feld 7</b> zuerst');
+    await shows(() => box(page).textContent()).toBe('Bitte <b>Feld 7</b> zuerst');
     expect(await page.locator('#kavMsgBoxButtons button').allTextContents()).toEqual(['gelesen']);
     await pressBoxButton(page, 'gelesen');
 
-    await expect
-      .poll(async () => {
-        const doc = (await kavnet.get('msg-1')) as Record<string, unknown>;
-        return doc.read === true && typeof doc.readAt === 'string';
-      }, { timeout: 20_000 })
-      .toBe(true);
+    await shows(async () => {
+      const doc = (await kavnet.get('msg-1')) as Record<string, unknown>;
+      return doc.read === true && typeof doc.readAt === 'string';
+    }).toBe(true);
     // The message for the other device never showed, and nothing is left open.
     expect(await box(page).count()).toBe(0);
     expect(((await kavnet.get('msg-other')) as Record<string, unknown>).read).toBeUndefined();
@@ -88,17 +77,15 @@ describe('provisioning a new device of the demo firm', () => {
     const phone = await openApp({ server: session.server, appServer: session.appServer, browser: session.browser });
     try {
       const { page } = phone;
-      await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Gerätename fehlt! Geräte jetzt laden?');
+      await shows(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
       await pressBoxButton(page, 'Ja');
-      await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+      await shows(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
       await answerPrompt(page, 'ABCD');
-      await expect.poll(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+      await shows(() => box(page).textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
       await pressBoxButton(page, 'Ja');
-      await expect
-        .poll(() => box(page).textContent(), { timeout: 15_000 })
-        .toBe('Keine Geräte mit der Firmenkürzel ABCD gefunden. Kürzel ändern?');
+      await shows(() => box(page).textContent()).toBe('Keine Geräte mit der Firmenkürzel ABCD gefunden. Kürzel ändern?');
       await pressBoxButton(page, 'Ja');
-      await expect.poll(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
+      await shows(() => page.locator('#kavInputBoxPrompt').textContent()).toBe('Bitte Firmenkürzel eingeben');
       expect(phone.pageErrors).toEqual([]);
     } finally {
       await phone.close();

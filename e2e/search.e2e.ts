@@ -4,24 +4,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
-import { box, loadFirstMasterData, provisionDemoDevice, shownForms, openAppOnDefaultServer, tapPause } from './journeys';
-import type { KavDiagnostics } from '../src/diagnostics';
-
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
+import { diagnostics } from './diagnostics';
+import {
+  box,
+  loadFirstMasterData,
+  noMasterDataYet,
+  pressBoxButton,
+  provisionDemoDevice,
+  shownForms,
+  openAppOnDefaultServer,
+  shows,
+  tap,
+} from './journeys';
 
 const rows = (page: Page, within = '#divSuch') => page.locator(`${within} li.kavLvRow`);
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
-  await tapPause(page);
-  await page.locator(selector, hasText === undefined ? {} : { hasText }).first().click();
-}
-
-async function pressBoxButton(page: Page, caption: string): Promise<void> {
-  await tap(page, '#kavMsgBoxButtons button', caption);
-}
+/** A tap on the first element of the selector that holds the text. */
+const tapOn = (page: Page, selector: string, hasText: string) => tap(page, page.locator(selector, { hasText }).first());
 
 describe('choosing from the master data of the demo firm', () => {
   let session: AppSession;
@@ -40,16 +40,13 @@ describe('choosing from the master data of the demo firm', () => {
     await provisionDemoDevice(page, 'Schlepper 2');
 
     // The home form asks for the user: without tables the chooser tells why it has no list.
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Die Stammdaten sind noch nicht geladen.');
-    expect(await shownForms(page)).toEqual(['frmMain']);
-    await pressBoxButton(page, 'OK');
-    expect(await shownForms(page)).toEqual(['frmMain']);
+    await noMasterDataYet(page);
   });
 
   it('loads the master data', async () => {
     const { page, appUrl } = session;
     await loadFirstMasterData(page, appUrl);
-    const customers = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.rowCount('Kunden'));
+    const customers = await diagnostics(page, 'rowCount', 'Kunden');
     expect(customers).toBeGreaterThan(8);
   });
 
@@ -57,9 +54,9 @@ describe('choosing from the master data of the demo firm', () => {
     const { page } = session;
     // The next start of the app ends on the home form, which asks for the user.
     await page.reload();
-    await expect.poll(() => box(page).textContent(), { timeout: 15_000 }).toBe('Bitte Benutzernamen wählen');
+    await shows(() => box(page).textContent()).toBe('Bitte Benutzernamen wählen');
     await pressBoxButton(page, 'OK');
-    await expect.poll(() => rows(page).allInnerTexts(), { timeout: 10_000 }).toEqual([
+    await shows(() => rows(page).allInnerTexts()).toEqual([
       'Brüning, Jan',
       'Dierkes, Lukas',
       'Kröger, Heiner',
@@ -69,10 +66,10 @@ describe('choosing from the master data of the demo firm', () => {
     expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- ALL -');
     expect(await page.locator('#divSuch .kavLvDivider').innerText()).toMatch(/^Benutzer\s*5$/);
 
-    await tap(page, '#divSuch li.kavLvRow', 'Kröger, Heiner');
+    await tapOn(page, '#divSuch li.kavLvRow', 'Kröger, Heiner');
     const colours = await rows(page).evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
     expect(colours).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)', 'rgb(0, 128, 0)', 'rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
-    await tap(page, '#divSuch li.kavLvRow', 'Schulte, Maria');
+    await tapOn(page, '#divSuch li.kavLvRow', 'Schulte, Maria');
     expect(await rows(page).evaluateAll((items) => items.map((item) => getComputedStyle(item).color))).toEqual([
       'rgb(0, 0, 0)',
       'rgb(0, 0, 0)',
@@ -93,32 +90,30 @@ describe('choosing from the master data of the demo firm', () => {
   it('finds a customer in the phone book by part of the name and dials "tel:" with the digits', async () => {
     const { page } = session;
     await tap(page, '#btnMenu');
-    await tap(page, '#KAVMenu > li', 'Telefonieren');
-    await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+    await tapOn(page, '#KAVMenu > li', 'Telefonieren');
+    await shows(() => shownForms(page)).toEqual(['frmSuchen']);
     // The phone book opens on "- FAV -": no demo customer's name holds a "_".
-    await expect.poll(() => page.locator('#divSuchKunden_count').textContent()).toBe('0');
+    await shows(() => page.locator('#divSuchKunden_count').textContent()).toBe('0');
     expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- FAV -');
 
-    await tapPause(page);
     await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
-    await expect.poll(() => rows(page, '#divSuchKunden_rows').count()).toBe(8);
+    await shows(() => rows(page, '#divSuchKunden_rows').count()).toBe(8);
 
-    await tapPause(page);
     await page.locator('#TextBox1').fill('brün');
     await page.locator('#TextBox1').press('Enter');
-    await expect.poll(() => rows(page, '#divSuchKunden_rows').locator('.kavLvLine').allInnerTexts()).toEqual(['Hof Brüning, Dorfstraße 12']);
+    await shows(() => rows(page, '#divSuchKunden_rows').locator('.kavLvLine').allInnerTexts()).toEqual(['Hof Brüning, Dorfstraße 12']);
     expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- FILTER -');
 
-    await tap(page, '#divSuchKunden_rows li.kavLvRow');
-    await expect.poll(() => rows(page).count()).toBe(2);
+    await tap(page, page.locator('#divSuchKunden_rows li.kavLvRow').first());
+    await shows(() => rows(page).count()).toBe(2);
     const numbers = await rows(page).evaluateAll((items) => items.map((item) => [...item.children].map((line) => line.textContent)));
     expect(numbers).toEqual([
       ['Büro', '04440 912340'],
       ['Mobil', '0171 4455660'],
     ]);
 
-    await tap(page, '#divSuch li.kavLvRow', 'Mobil');
-    await expect.poll(() => requested.filter((url) => url.startsWith('tel:'))).toEqual(['tel:01714455660']);
+    await tapOn(page, '#divSuch li.kavLvRow', 'Mobil');
+    await shows(() => requested.filter((url) => url.startsWith('tel:'))).toEqual(['tel:01714455660']);
     expect(Object.values(JSON.parse((await stored(page, '_recent_phone')) ?? '{}'))).toEqual([['01714455660', '0171 4455660', 'Mobil']]);
     expect(session.pageErrors).toEqual([]);
   });

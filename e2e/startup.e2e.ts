@@ -3,17 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import type { KavDiagnostics } from '../src/diagnostics';
+import { diagnostics } from './diagnostics';
+import { shows } from './journeys';
 
 const TABLES = ['Textbaustein', 'akh', 'jobs', 'lists', 'merker', 'pos', 'posi'];
 const INDEXES = ['id_idx', 'status_idx'];
 
-interface DiagnosticsWindow {
-  kavDiagnostics: KavDiagnostics;
-}
-
 async function schemaOf(page: Page): Promise<{ tables: string[]; indexes: string[] }> {
-  const entries = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.schema());
+  const entries = await diagnostics(page, 'schema');
   return {
     tables: entries.filter((entry) => entry.type === 'table').map((entry) => entry.name),
     indexes: entries.filter((entry) => entry.type === 'index').map((entry) => entry.name),
@@ -22,9 +19,7 @@ async function schemaOf(page: Page): Promise<{ tables: string[]; indexes: string
 
 /** Waits until the table test of this run has answered (and issued its creations, if any). */
 async function chainHasRun(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.tableTestsAnswered() > 0, undefined, {
-    timeout: 15_000,
-  });
+  await shows(() => diagnostics(page, 'tableTestsAnswered')).toBeGreaterThan(0);
 }
 
 describe('first start', () => {
@@ -38,15 +33,15 @@ describe('first start', () => {
 
   it('shows the start form, runs the chain on device ready and creates the seven tables and two indexes', async () => {
     const { page } = session;
-    await expect.poll(() => page.locator('#startUpTitle').textContent()).toBe('KAV wird gestartet...');
+    await shows(() => page.locator('#startUpTitle').textContent()).toBe('KAV wird gestartet...');
     await chainHasRun(page);
     expect(await schemaOf(page)).toEqual({ tables: TABLES, indexes: INDEXES });
-    const created = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.tablesCreated());
+    const created = await diagnostics(page, 'tablesCreated');
     expect([...created].sort()).toEqual([...TABLES].sort());
     // The version label was filled by the start form's show operation.
     expect(await page.locator('#lblAppInfo_1').textContent()).toMatch(/^6\.1\.0 \(\d\d\.\d\d\.\d{4} \d\d:\d\d\)$/);
     // A first start stops at the settings gate, which asks for the device; no SQL error box.
-    await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
+    await shows(() => page.locator('#kavMsgBoxText').textContent()).toBe('Gerätename fehlt! Geräte jetzt laden?');
     expect(session.pageErrors).toEqual([]);
   });
 
@@ -54,7 +49,7 @@ describe('first start', () => {
     const { page } = session;
     await page.reload();
     await chainHasRun(page);
-    expect(await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.tablesCreated())).toEqual([]);
+    expect(await diagnostics(page, 'tablesCreated')).toEqual([]);
     expect(await schemaOf(page)).toEqual({ tables: TABLES, indexes: INDEXES });
     expect(session.pageErrors).toEqual([]);
   });

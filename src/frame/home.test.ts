@@ -14,6 +14,7 @@ import {
   textOf,
 } from '../test/ui';
 import { PAGE_FORMS } from '../page';
+import { settle } from '../test/sqlQueue';
 import type { SqlValue } from '../platform/sql/types';
 import { frame, PAGE_TITLE } from './core/state';
 import { hooks, installHooks } from './core/hooks';
@@ -43,9 +44,7 @@ async function openPage(): Promise<TestPlatform> {
 /** Runs the operation, then waits until every SQL batch issued so far (and by its answers) is answered. */
 async function settled(operation: () => void = () => {}): Promise<void> {
   operation();
-  for (let round = 0; round < 5; round++) {
-    await new Promise<void>((done) => dbBatch([{ sql: 'SELECT 1', success: () => done(), error: () => done() }]));
-  }
+  await settle();
 }
 
 function sql(statement: string, params: SqlValue[] = []): Promise<Record<string, unknown>[]> {

@@ -6,6 +6,7 @@ import { createMemoryStorage } from '../platform/storage/testing';
 import { createTestPhone, type TestPhone } from '../platform/phone/testing';
 import type { SqlConnection, SqlOutcome, SqlResult, SqlStatement, SqlValue } from '../platform/sql/types';
 import { PAGE_FORMS } from '../page';
+import { settle } from '../test/sqlQueue';
 import { frame, PAGE_TITLE } from './core/state';
 import { hooks } from './core/hooks';
 import { APP_TABLES } from './core/schema';
@@ -80,16 +81,6 @@ function usePage(phone: TestPhone = createTestPhone()): Harness {
   ui.renderForms('AppPage', PAGE_FORMS);
   wirePageForms('frmStartup');
   return chosen;
-}
-
-/** Lets the SQL answers (promises, no timers) come in until the queue is idle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    const queue = frame.sqlQueue;
-    if (!queue.running && queue.pending.length === 0 && !queue.opening) return;
-  }
-  throw new Error('SQL queue did not settle');
 }
 
 const fakeTimers = () =>

@@ -9,6 +9,9 @@ import { frame } from '../frame/core/state';
 import { APP_TABLES } from '../frame/core/schema';
 import { useTestPlatform, type TestPlatform } from './platform';
 
+// The tests of the whole page wait for the database with it.
+export { settle } from './sqlQueue';
+
 export interface JobPage extends TestPlatform {
   db: SqlConnection;
   /** Every statement the app ran, in order. */
@@ -34,16 +37,6 @@ export async function useJobPage(forms: FormDefinition[] = PAGE_FORMS): Promise<
     },
   };
   return { ...chosen, db, statements };
-}
-
-/** Lets the SQL answers (promises, no timers) come in until the queue is idle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    const queue = frame.sqlQueue;
-    if (!queue.running && queue.pending.length === 0 && !queue.opening) return;
-  }
-  throw new Error('SQL queue did not settle');
 }
 
 /** Fake timers and clock; the promises of the SQL service and setImmediate stay real. */

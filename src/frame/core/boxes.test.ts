@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Platform } from '../../platform';
 import type { PromptAnswer } from '../../platform/phone/types';
-import type { KeyValueStore } from '../../platform/storage/types';
+import { createMemoryStore } from '../../platform/storage/testing';
 import { createBrowserUi } from '../../platform/ui/browser';
 import { markup } from '../../platform/ui/markup';
 import type { Ui } from '../../platform/ui/types';
@@ -25,18 +25,6 @@ import { frame } from './state';
 
 type NativePrompt = NonNullable<Platform['phone']['prompt']>;
 
-function memoryStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    has: (key) => items.has(key),
-    keys: () => [...items.keys()],
-    clear: () => items.clear(),
-  };
-}
-
 /** A layer these tests do not use: any use of it fails the test. */
 function unused<T extends object>(name: string, allowed: Partial<T> = {}): T {
   return new Proxy(allowed as T, {
@@ -54,7 +42,7 @@ function usePlatform(prompt: NativePrompt | null = null): void {
   ui = createBrowserUi(document);
   setPlatform({
     ui,
-    storage: { persistent: memoryStore(), run: memoryStore(), protected: unused('protected') },
+    storage: { persistent: createMemoryStore(), run: createMemoryStore(), protected: unused('protected') },
     phone: unused<Platform['phone']>('phone', { prompt }),
     sql: unused('sql'),
     docstore: unused('docstore'),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type Platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/storage/types';
+import { createMemoryStore } from '../../platform/storage/testing';
 import { createBrowserUi } from '../../platform/ui/browser';
 import type { Ui } from '../../platform/ui/types';
 import { calculateDistance, toRad } from './distance';
@@ -22,18 +23,6 @@ import { frame } from './state';
 import { ExistLocStor, ExistSessionStor, isTimeStarted } from './storageHelpers';
 
 
-function memoryStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, String(value)),
-    removeItem: (key) => void items.delete(key),
-    has: (key) => items.has(key),
-    keys: () => [...items.keys()],
-    clear: () => items.clear(),
-  };
-}
-
 function unused<T extends object>(name: string): T {
   return new Proxy({} as T, {
     get(_target, property) {
@@ -49,8 +38,8 @@ let run: KeyValueStore;
 beforeEach(() => {
   document.body.innerHTML = '<div id="AppPage"></div>';
   ui = createBrowserUi(document);
-  persistent = memoryStore();
-  run = memoryStore();
+  persistent = createMemoryStore();
+  run = createMemoryStore();
   const chosen: Platform = {
     ui,
     storage: { persistent, run, protected: unused('protected') },

@@ -4,6 +4,7 @@ import { createNodeSql } from '../../platform/sql/node';
 import { createBrowserUi, MSG_BOX_ID } from '../../platform/ui/browser';
 import type { SqlConnection, SqlResult, SqlService } from '../../platform/sql/types';
 import type { Ui } from '../../platform/ui/types';
+import { settle } from '../../test/sqlQueue';
 import { frame, PAGE_TITLE } from './state';
 import {
   CMD_DROP,
@@ -65,14 +66,6 @@ function query(sql: string, params: BatchEntry['params'] = []): Promise<SqlResul
   return new Promise((resolve, reject) =>
     dbBatch([{ sql, params, success: (_tx, result) => resolve(result), error: (_tx, error) => reject(new Error(error.message)) }]),
   );
-}
-
-/** Waits until every batch issued so far, and every batch their callbacks issued, has answered. */
-async function drained(): Promise<void> {
-  for (;;) {
-    await query('SELECT 1');
-    if (!frame.sqlQueue.running && frame.sqlQueue.pending.length === 0) return;
-  }
 }
 
 async function tableNames(type: 'table' | 'index'): Promise<string[]> {
@@ -161,7 +154,7 @@ describe('dbBatch', () => {
     });
     dbBatch([insert('A', (tx) => tx.executeSql('INSERT INTO log (what) VALUES (?)', ['C'], () => events.push('answer C')))]);
     dbBatch([insert('B')]);
-    await drained();
+    await settle();
     expect(events).toEqual([
       'run A',
       'answer A',
@@ -183,7 +176,7 @@ describe('dbBatch', () => {
       { sql: failing },
       { sql: "INSERT INTO t VALUES ('b')", success: () => answers.push('third') },
     ]);
-    await drained();
+    await settle();
     expect(answers).toEqual(['first', 'third']);
     expect(msgBox.mock.calls).toEqual([
       ['SQlite error:UNIQUE constraint failed: t.id( Code 19) ' + failing, 0, PAGE_TITLE],
@@ -227,7 +220,7 @@ describe('dbBatch', () => {
       error: (_tx, error) => errors.push(error),
     });
     dbBatch([entry('a'), entry('a'), entry('b')], 'atomic');
-    await drained();
+    await settle();
     expect(success).not.toHaveBeenCalled();
     const first = { code: 19, message: 'UNIQUE constraint failed: t.id' };
     expect(errors).toEqual([first, first, first]);
@@ -244,14 +237,14 @@ describe('table layer', () => {
   async function withSchema(): Promise<Harness> {
     const harness = await opened();
     startTableTest();
-    await drained();
+    await settle();
     return harness;
   }
 
   it('commandError keeps code and message and shows the message alone', async () => {
     const { msgBox } = await opened();
     sqlCommand('SELECT * FROM missing');
-    await drained();
+    await settle();
     expect(frame.lastSQL).toBe('SELECT * FROM missing');
     expect(frame.errorCode).toBe(1);
     expect(frame.errorMessage).toBe('no such table: missing');
@@ -263,18 +256,18 @@ describe('table layer', () => {
     const follow = vi.fn(() => query("SELECT count(*) AS n FROM lists WHERE listname = 'Herbst'"));
     frame.followFunction = follow;
     insertRow('lists', ...listRow('Herbst'), false);
-    await drained();
+    await settle();
     expect(follow).toHaveBeenCalledTimes(1);
     expect((await follow.mock.results[0]!.value).rows).toEqual([{ n: 1 }]);
     expect(frame.followFunction).toBeUndefined();
     insertRow('lists', ...listRow('Winter'), false);
-    await drained();
+    await settle();
     expect(follow).toHaveBeenCalledTimes(1);
 
     const waiting = vi.fn();
     frame.followFunction = waiting;
     insertRow('akh', ['user', 'tag'], [null, '2024-05-01']); // "user" must not be empty
-    await drained();
+    await settle();
     expect(waiting).not.toHaveBeenCalled();
     expect(frame.followFunction).toBe(waiting);
     expect(msgBox.mock.calls).toEqual([['NOT NULL constraint failed: akh.user', 0, PAGE_TITLE]]);
@@ -286,7 +279,7 @@ describe('table layer', () => {
     frame.followFunction = follow;
     deleteTable('lists');
     expect(frame.commandFlag).toBe(CMD_DROP);
-    await drained();
+    await settle();
     expect(follow).toHaveBeenCalledTimes(1);
     expect(await tableNames('table')).not.toContain('lists');
   });
@@ -296,7 +289,7 @@ describe('table layer', () => {
     const id = "2024-05-01T07:00:00.000Z_O'Brien";
     insertRow('jobs', ['valTxtUniqueValue', 'valNumArbeitsbeginn', 'objJobJSON'], [id, '1714546800000', '{}'], false);
     insertRow('jobs', ['valTxtUniqueValue', 'valNumArbeitsbeginn', 'objJobJSON'], [id, '0123', `{"n":"it's"}`], false);
-    await drained();
+    await settle();
     const { rows } = await query('SELECT valTxtUniqueValue AS id, valNumArbeitsbeginn AS begin, typeof(valNumArbeitsbeginn) AS kind, objJobJSON FROM jobs');
     expect(rows).toEqual([{ id, begin: '0123', kind: 'text', objJobJSON: `{"n":"it's"}` }]);
   });
@@ -311,7 +304,7 @@ describe('table layer', () => {
     const built = insertRow('jobs', ['valTxtUniqueValue', 'valready'], ['x', 'N'], false, true, doReplace);
     expect(built).toEqual({ sql, params: ['x', 'N'] });
     expect(frame.commandFlag).toBe(0);
-    await drained();
+    await settle();
     expect(seen.filter((statement) => statement !== 'SELECT 1')).toEqual([]);
   });
 
@@ -325,7 +318,7 @@ describe('table layer', () => {
     await withSchema();
     const seen = recordStatements();
     expect(call).toThrow(RangeError);
-    await drained();
+    await settle();
     expect(seen.filter((statement) => statement !== 'SELECT 1')).toEqual([]);
   });
 
@@ -334,7 +327,7 @@ describe('table layer', () => {
     const seen = recordStatements();
     deleteTable('pausen');
     deleteTable('Kunden');
-    await drained();
+    await settle();
     expect(seen).toContain('DROP TABLE IF EXISTS "pausen"');
     expect(seen).toContain('DROP TABLE IF EXISTS "Kunden"');
   });
@@ -366,7 +359,7 @@ describe('table test', () => {
     await opened();
     const seen = recordStatements();
     startTableTest();
-    await drained();
+    await settle();
     const creations = seen.filter((statement) => statement.startsWith('CREATE'));
     expect(creations.map((statement) => /^CREATE \w+ IF NOT EXISTS "(\w+)"/.exec(statement)?.[1])).toEqual([
       'Textbaustein',
@@ -388,14 +381,14 @@ describe('table test', () => {
 
     seen.length = 0;
     startTableTest();
-    await drained();
+    await settle();
     expect(seen.filter((statement) => statement.startsWith('CREATE'))).toEqual([]);
   });
 
   it('gives akh its types, not-null rules, defaults and descending key', async () => {
     await opened();
     startTableTest();
-    await drained();
+    await settle();
     const info = await query("SELECT name, type, \"notnull\" AS nn, dflt_value AS dflt, pk FROM pragma_table_info('akh') ORDER BY cid");
     expect(info.rows).toEqual([
       { name: 'user', type: 'char', nn: 1, dflt: null, pk: 1 },
@@ -423,12 +416,12 @@ describe('table test', () => {
     await opened();
     await query('CREATE TABLE jobs (legacy)');
     startTableTest();
-    await drained();
+    await settle();
     await query("INSERT INTO lists (type, listname) VALUES ('art', 'Herbst')");
     await query('DROP TABLE lists');
     const seen = recordStatements();
     startTableTest();
-    await drained();
+    await settle();
     expect(seen.filter((statement) => statement.startsWith('CREATE'))).toEqual([
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "lists" /),
     ]);
@@ -442,7 +435,7 @@ describe('table test', () => {
     await query('CREATE TABLE old_positions (status)');
     await query('CREATE VIEW pos AS SELECT * FROM old_positions');
     startTableTest();
-    await drained();
+    await settle();
     expect(msgBox.mock.calls).toEqual([
       ['SQlite error:views may not be indexed( Code 1) CREATE INDEX IF NOT EXISTS "status_idx" ON "pos" ("status")', 0, PAGE_TITLE],
       ['SQlite error:views may not be indexed( Code 1) CREATE INDEX IF NOT EXISTS "id_idx" ON "pos" ("_id")', 0, PAGE_TITLE],
