@@ -84,6 +84,26 @@ function service(nr: string, name: string, code: string, questions: Questions, u
   return row;
 }
 
+/**
+ * Services from 900 on show the middle of the wizard: 900 asks for two machines (neither named
+ * "0"), the field, the three bale details, an option and articles with quantities; 901 switches
+ * all of them off but the one machine.
+ */
+function wizardServices(): Row[] {
+  return [
+    service(
+      '900',
+      'Quaderballen pressen',
+      orderCode({ 2: '0', 3: '0', 5: '0', 6: '0', 11: '2', 12: '2', 13: '0', 18: '4', 25: '3', 26: '0' }),
+      { Zusatz1Frage: 'Womit gebunden?', String2Frage: 'Garn und Folie eintragen' },
+      'Stk.',
+      '4,80',
+      'Grünland',
+    ),
+    service('901', 'Walzen', orderCode({ 11: '1', 12: '2' }), {}, 'ha', '28,00', 'Bodenbearbeitung'),
+  ];
+}
+
 const SERVICES: Row[] = [
   service(
     '1',
@@ -155,6 +175,7 @@ const SERVICES: Row[] = [
     'Kommunal',
   ),
   service('8', 'Stundenlohn Fahrer', orderCode({ 11: '0', 12: '2' }), {}, 'Std.', '42,00', 'Personal'),
+  ...wizardServices(),
 ];
 
 // ---- Lookup lists
@@ -235,6 +256,11 @@ const LOOKUP: Row[] = [
     ['mit Netz', '1'],
     ['mit Garn', '2'],
     ['mit Folie gewickelt', '3'],
+  ]),
+  ...lookups('LT900', [
+    ['Garn', '1'],
+    ['Netz', '2'],
+    ['Garn und Folie', '3'],
   ]),
   ...lookups('Tankstellen', [
     ['Hoftankstelle', '1'],
@@ -323,6 +349,8 @@ const ARTICLES: Row[] = [
   { Artikelname: 'Streusalz', LTArtNr: '3020', AuftragLeistung: 'Winterdienst' },
   { Artikelname: 'Kalkammonsalpeter 27 %', LTArtNr: '3030', AuftragLeistung: 'All' },
   { Artikelname: 'Abdeckplane 10 x 20 m', LTArtNr: '3040', AuftragLeistung: 'All' },
+  { Artikelname: 'Pressengarn 150 m/kg', LTArtNr: '3050', AuftragLeistung: 'Quaderballen pressen' },
+  { Artikelname: 'Silofolie 12 x 50 m', LTArtNr: '3051', AuftragLeistung: 'Quaderballen pressen' },
 ];
 
 function demoMachines(): Row[] {

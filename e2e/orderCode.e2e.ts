@@ -94,6 +94,13 @@ describe('a service chosen for a job of the demo firm', () => {
     await tap(page, '#TBfrmLeistung_right');
     await shows(() => shownForms(page)).toEqual(['frmMaschinen']);
 
+    // The service asks for two machines; this journey is about the steps, so they are set directly.
+    await page.evaluate(() => {
+      for (const [n, name, number] of [[1, 'Fendt 724 Vario', '101'], [2, 'Krampe Halfpipe HP 20', '204']] as const) {
+        (document.getElementById(`valTxtKST${n}`) as HTMLInputElement).value = name;
+        localStorage.setItem(`valNumKST${n}`, number);
+      }
+    });
     // The quantities 5 and 6 are asked only after the job start: before it their form passes itself over.
     await tap(page, '#TBfrmMaschinen_right');
     await shows(() => shownForms(page)).toEqual(['frmBhkm']);

@@ -22,6 +22,7 @@ import { listenForGlobalErrors } from './server/stores';
 import { checkCouchSetting } from './server/deviceDocument';
 import { load_cboPauschPause } from './recording/breaks';
 import { setFieldsBhTrb } from './recording/orderCode';
+import { tapKST } from './recording/frmMaschinen';
 import { installWriteBackHooks } from './lists/writeBackHooks';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
@@ -60,6 +61,7 @@ installHooks({
   gServeradresse,
   checkCouchSetting,
   setFieldsBhTrb,
+  tapKST,
   openSelection,
   relayoutSearch,
   accessCodeMatches,

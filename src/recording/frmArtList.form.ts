@@ -1,4 +1,4 @@
-// The named article lists of the job's service.
+// The named article lists of the job's service, several of which can be chosen at once.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmArtList: FormDefinition = {
@@ -9,5 +9,12 @@ export const frmArtList: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [],
+  controls: [{ kind: 'grid', id: 'grdArtList', columns: ['Mehrfachauswahl möglich', 'Art.'], rows: 0 }],
+  footer: {
+    id: 'FBfrmArtList',
+    buttons: [
+      { caption: 'löschen', icon: 'delete' },
+      { caption: 'anlegen', icon: 'plus' },
+    ],
+  },
 };

@@ -1,4 +1,4 @@
-// Wizard: the articles used on the job.
+// Wizard: the articles used on the job, one grid row each with its quantity.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmArtikel: FormDefinition = {
@@ -10,9 +10,18 @@ export const frmArtikel: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtArtQuestion', multiline: true },
+    // The service's question about the articles; hidden while the service has none.
+    { kind: 'textbox', id: 'valTxtArtQuestion', multiline: true, readOnly: true },
     // Rows 1 to n are the articles; the third column keeps the article number and is not shown.
     { kind: 'grid', id: 'grdArt', columns: ['Artikel', 'Menge', ''], rows: 0 },
   ],
+  footer: {
+    id: 'FBfrmArtikel',
+    buttons: [
+      { caption: 'Del', icon: 'delete' },
+      { caption: 'Listen', icon: 'bars' },
+      { caption: 'neu', icon: 'plus' },
+      { caption: 'wählen', icon: 'arrow-r' },
+    ],
+  },
 };

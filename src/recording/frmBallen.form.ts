@@ -1,5 +1,15 @@
-// Wizard: the bale details.
-import type { FormDefinition } from '../platform/ui/types';
+// Wizard: the bale details (row distance, laying width, bale size), each picked from a short list.
+import type { ControlDef, FormDefinition } from '../platform/ui/types';
+
+/** Until its list is filled in this run, a select holds only this entry. */
+export const NOT_FILLED = { caption: 'empty', value: '-1' } as const;
+
+function row(label: string, text: string, select: string): ControlDef[] {
+  return [
+    { kind: 'label', id: label, text },
+    { kind: 'select', id: select, options: [NOT_FILLED] },
+  ];
+}
 
 export const frmBallen: FormDefinition = {
   id: 'frmBallen',
@@ -9,5 +19,9 @@ export const frmBallen: FormDefinition = {
     left: { caption: 'esc', icon: 'arrow-l' },
     right: { caption: 'ok', icon: 'arrow-r' },
   },
-  controls: [],
+  controls: [
+    ...row('lblReihenw', 'Reihenabstand', 'cboReihenweite'),
+    ...row('lblAblagew', 'Ablageweite', 'cboAblageweite'),
+    ...row('lblBallenm', 'Ballenmaß', 'cboBallenmass'),
+  ],
 };

@@ -1,4 +1,5 @@
-// Wizard: the field.
+// Wizard: the field of the job's customer, picked from the customer's fields or typed in, with
+// the picked field's area in hectares.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmField: FormDefinition = {
@@ -10,8 +11,9 @@ export const frmField: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtFieldname' },
-    { kind: 'textbox', id: 'valNumHa' },
+    { kind: 'textbox', id: 'valTxtFieldname', readOnly: true, placeholder: 'Feld wählen', maxLength: 100 },
+    { kind: 'textbox', id: 'valNumHa', readOnly: true },
+    { kind: 'label', id: 'lblHa', text: 'ha' },
+    { kind: 'button', id: 'cmdNewField', caption: 'Neu', icon: 'plus' },
   ],
 };

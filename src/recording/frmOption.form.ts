@@ -1,4 +1,4 @@
-// Wizard: the service's option question.
+// Wizard: the service's option question and its list of options.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmOption: FormDefinition = {
@@ -10,7 +10,8 @@ export const frmOption: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtOption', multiline: true },
+    // The service's question: only read, never touched.
+    { kind: 'textbox', id: 'valTxtOption', multiline: true, readOnly: true },
+    { kind: 'select', id: 'cboOptionen', options: [{ caption: 'laden...', value: '1' }] },
   ],
 };

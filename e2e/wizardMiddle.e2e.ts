@@ -1,0 +1,289 @@
+// A job of the demo firm through the middle of the wizard: machines (one typed in after a long
+// tap), the field (picked, then typed), the bale details, the option and two articles with their
+// quantities; each kept in the job, reopened after a reload and held by the job's row. A service
+// whose code switches these forms off passes over them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppSession } from './harness';
+import type { KavDiagnostics } from '../src/diagnostics';
+import {
+  answerPrompt,
+  loadFirstMasterData,
+  openAppOnDefaultServer,
+  pressBoxButton,
+  provisionDemoDevice,
+  shownForms,
+  tapPause,
+  waitForText,
+} from './journeys';
+
+interface DiagnosticsWindow {
+  kavDiagnostics: KavDiagnostics;
+}
+
+const WITH_EVERYTHING = 'Quaderballen pressen';
+const WITH_NOTHING = 'Walzen';
+const CUSTOMER = { name: 'Hof Brüning', number: '20001' };
+
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+const jobRecord = async (page: Page): Promise<Record<string, string>> => {
+  const rows = await page.evaluate(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.jobRows());
+  return JSON.parse(rows[0]?.objJobJSON ?? '{}') as Record<string, string>;
+};
+
+async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
+  await tapPause(page);
+  await page.locator(selector, hasText === undefined ? {} : { hasText }).first().click();
+}
+
+async function expectForm(page: Page, form: string): Promise<void> {
+  await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual([form]);
+}
+
+/** Picks a row of the open selection form (from "- ALL -" when asked) and confirms it. */
+async function pick(page: Page, text: string, all = false): Promise<void> {
+  await expectForm(page, 'frmSuchen');
+  if (all) {
+    await tapPause(page);
+    await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
+  }
+  await tap(page, '#divSuch li.kavLvRow', text);
+  await tap(page, '#TBfrmSuchen_right');
+}
+
+/** A press held on the element until the long tap answers. */
+async function longTap(page: Page, selector: string): Promise<void> {
+  await tapPause(page);
+  await page.locator(selector).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/**
+ * A provisioned device with the firm's master data and a job begun for the customer and the
+ * service, standing on the machines. The employee's work start and the customer are set as their
+ * forms will set them; the service is chosen on its chooser.
+ */
+async function beginJobToMachines(session: AppSession, service: string): Promise<void> {
+  const { page, appUrl } = session;
+  await provisionDemoDevice(page, 'Schlepper 2');
+  await loadFirstMasterData(page, appUrl);
+  await page.evaluate(() => {
+    localStorage.setItem('l_valTxtUser', 'Anna Berg');
+    localStorage.setItem('l_valNumUser', '7');
+  });
+  await page.reload();
+  await expectForm(page, 'frmMain');
+
+  await tap(page, '#cmdAuftragNeu');
+  await expectForm(page, 'frmMitarbeiter');
+  const id = String(Date.now());
+  await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
+  await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
+    (field as HTMLInputElement).value = jobId;
+  }, id);
+  await tap(page, '#TBfrmMitarbeiter_right');
+  await expectForm(page, 'frmKunde');
+  await page.locator('#valTxtNickname').fill(CUSTOMER.name);
+  await page.evaluate((number) => localStorage.setItem('valNumKDNum', number), CUSTOMER.number);
+  await tap(page, '#TBfrmKunde_right');
+  await expectForm(page, 'frmLeistung');
+  await chooseService(page, service);
+  await tap(page, '#TBfrmLeistung_right');
+  await expectForm(page, 'frmMaschinen');
+}
+
+async function chooseService(page: Page, service: string): Promise<void> {
+  await tap(page, '#valTxtLeistung');
+  await pick(page, service);
+  await expectForm(page, 'frmLeistung');
+  await expect.poll(() => page.locator('#valTxtLeistung').inputValue()).toBe(service);
+}
+
+/**
+ * The job start as the start form will make it: the job begin set and the start form out of the
+ * wizard list, stored by the step back; the reload then reopens the started job.
+ */
+async function startJobAndReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.setItem('valNumAuftragsbeginn', String(Date.now()));
+    const forms = JSON.parse(localStorage.getItem('setarrForms') ?? '[]') as [string, number][];
+    localStorage.setItem('setarrForms', JSON.stringify(forms.map(([form, flag]) => [form, form === 'frmStartAuftr' ? 0 : flag])));
+  });
+  await tap(page, '#TBfrmStartAuftr_left');
+  await expectForm(page, 'frmField');
+  await expect.poll(async () => (await jobRecord(page)).valNumAuftragsbeginn ?? '').toMatch(/^\d+$/);
+  await page.reload();
+  await expectForm(page, 'frmField');
+}
+
+describe('the middle of the wizard for a job of the demo firm', () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await openAppOnDefaultServer();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('passes over the field, bales, options and articles for a service that switches them off', async () => {
+    const { page } = session;
+    await beginJobToMachines(session, WITH_NOTHING);
+    await tap(page, '#valTxtKST1');
+    await pick(page, 'Fendt 724 Vario', true);
+    await expectForm(page, 'frmMaschinen');
+    await tap(page, '#TBfrmMaschinen_right');
+    await expectForm(page, 'frmStartAuftr');
+    const flags = Object.fromEntries(JSON.parse((await stored(page, 'setarrForms')) ?? '[]') as [string, number][]);
+    expect(['frmField', 'frmBallen', 'frmOption', 'frmArtikel'].map((form) => flags[form])).toEqual([0, 0, 0, 0]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('takes two machines, one typed in after a long tap, and refuses a missing one', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmStartAuftr_left');
+    await expectForm(page, 'frmMaschinen');
+    await tap(page, '#TBfrmMaschinen_left');
+    await expectForm(page, 'frmLeistung');
+    await chooseService(page, WITH_EVERYTHING);
+    await tap(page, '#TBfrmLeistung_right');
+    await expectForm(page, 'frmMaschinen');
+    // Another service: the machines start afresh, and this one asks for two.
+    expect(await page.locator('#valTxtKST1').inputValue()).toBe('');
+    expect(await page.locator('#valTxtKST2').isVisible()).toBe(true);
+
+    await tap(page, '#TBfrmMaschinen_right');
+    await waitForText(page, '#kavMsgBoxText', 'Bitte Maschine 1 erfassen...');
+    await pressBoxButton(page, 'OK');
+    await pick(page, 'Claas Axion 870', true);
+    await expectForm(page, 'frmMaschinen');
+    expect(await page.locator('#valTxtKST1').inputValue()).toBe('Claas Axion 870');
+
+    await longTap(page, '#valTxtKST2');
+    await waitForText(page, '#kavInputBoxPrompt', 'Maschine selbst definieren');
+    await answerPrompt(page, 'Eigener Anhänger');
+    await expect.poll(() => page.locator('#valTxtKST2').inputValue()).toBe('Eigener Anhänger');
+    expect(await stored(page, 'valNumKST2')).toBe('0');
+    await tap(page, '#TBfrmMaschinen_right');
+    await expectForm(page, 'frmField');
+    expect(JSON.parse((await stored(page, 'l_KST900')) ?? '[]')).toEqual([
+      ['', ''],
+      ['Claas Axion 870', '104'],
+      ['Eigener Anhänger', '0'],
+      ['', ''],
+      ['', ''],
+    ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('asks for a field, takes a picked one with its area, then a typed one without it', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmField_right');
+    await waitForText(page, '#kavMsgBoxText', 'Kein Feldname. Was wollen Sie tun?');
+    await pressBoxButton(page, 'Suche');
+    await pick(page, 'Hinterm Hof');
+    await expectForm(page, 'frmField');
+    expect(await page.locator('#valTxtFieldname').inputValue()).toBe('Hinterm Hof');
+    await expect.poll(() => page.locator('#valNumHa').inputValue()).toBe('5.05');
+    expect(await stored(page, 'valNumParzNr')).toBe('3101');
+
+    await tap(page, '#cmdNewField');
+    await waitForText(page, '#kavInputBoxPrompt', 'Bitte Feldnamen eintragen');
+    await answerPrompt(page, 'Neue Koppel');
+    await expect.poll(() => page.locator('#valTxtFieldname').inputValue()).toBe('Neue Koppel');
+    expect(await page.locator('#valNumHa').inputValue()).toBe('');
+    expect(await stored(page, 'valNumParzNr')).toBe('');
+
+    // Before the job start the bales, options and articles pass themselves over.
+    await tap(page, '#TBfrmField_right');
+    await expectForm(page, 'frmStartAuftr');
+    await startJobAndReload(page);
+    expect(await page.locator('#valTxtFieldname').inputValue()).toBe('Neue Koppel');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('takes the bale details, the option and two articles with their quantities after the start', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmField_right');
+    await expectForm(page, 'frmBallen');
+    await expect.poll(() => page.locator('#cboBallenmass option').count()).toBe(5);
+    for (const [select, label] of [
+      ['#cboReihenweite', '75 cm'],
+      ['#cboAblageweite', '9 m'],
+      ['#cboBallenmass', '1.20 x 0.90'],
+    ] as const) {
+      await tapPause(page);
+      await page.locator(select).selectOption({ label });
+    }
+    expect(await stored(page, 'valTxtBallenmass')).toBe('1.20 x 0.90|b|2');
+    await tap(page, '#TBfrmBallen_right');
+
+    await expectForm(page, 'frmOption');
+    await expect.poll(() => stored(page, 'valTxtOptionen')).toBe('Garn|0');
+    await tapPause(page);
+    await page.locator('#cboOptionen').selectOption({ label: 'Netz' });
+    expect(await stored(page, 'valNumOptionen')).toBe('2');
+    await tap(page, '#TBfrmOption_right');
+
+    await expectForm(page, 'frmArtikel');
+    await tap(page, '#FBfrmArtikel_3');
+    await expectForm(page, 'frmSuchen');
+    await tap(page, '#divSuch li.kavLvRow', 'Pressengarn 150 m/kg');
+    await tap(page, '#divSuch li.kavLvRow', 'Silofolie 12 x 50 m');
+    await tap(page, '#TBfrmSuchen_right');
+    await expectForm(page, 'frmArtikel');
+    await expect.poll(() => page.locator('#grdArt th').first().textContent()).toBe('Artikel (2)');
+    for (const [cell, quantity] of [
+      ['#grdArt_1_1', '12'],
+      ['#grdArt_2_1', '3'],
+    ] as const) {
+      await tap(page, cell);
+      await answerPrompt(page, quantity);
+      await expect.poll(() => page.locator(cell).textContent()).toBe(quantity);
+    }
+    expect(JSON.parse((await stored(page, 'valTxtArtikel')) ?? '{}')).toEqual({
+      1: { 0: 'Pressengarn 150 m/kg', 1: '12', 2: '3050' },
+      2: { 0: 'Silofolie 12 x 50 m', 1: '3', 2: '3051' },
+    });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('reopens after a reload with everything in place, and the job row holds it', async () => {
+    const { page } = session;
+    await expect
+      .poll(async () => (await jobRecord(page)).valTxtArtikel ?? '')
+      .toContain('"1":"3"');
+    await page.reload();
+    await expectForm(page, 'frmArtikel');
+    await expect.poll(() => page.locator('#grdArt_2_0').textContent()).toBe('Silofolie 12 x 50 m');
+    expect(await page.locator('#grdArt_1_1').textContent()).toBe('12');
+
+    const record = await jobRecord(page);
+    expect(record).toMatchObject({
+      valTxtKST1: 'Claas Axion 870|v',
+      valTxtKST2: 'Eigener Anhänger|v',
+      valNumKST1: '104',
+      valNumKST2: '0',
+      valTxtFieldname: 'Neue Koppel|v',
+      valNumFieldname: '0',
+      valTxtReihenweite: '75 cm|b|2',
+      valTxtAblageweite: '9 m|b|3',
+      valTxtBallenmass: '1.20 x 0.90|b|2',
+      valTxtOptionen: 'Netz|1',
+      valNumOptionen: '2',
+    });
+    await tap(page, '#TBfrmArtikel_left');
+    await expectForm(page, 'frmOption');
+    await expect.poll(() => page.locator('#cboOptionen').inputValue()).toBe('2');
+    await tap(page, '#TBfrmOption_left');
+    await expectForm(page, 'frmBallen');
+    await expect.poll(() => page.locator('#cboBallenmass').evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(2);
+    await tap(page, '#TBfrmBallen_left');
+    await expectForm(page, 'frmField');
+    await tap(page, '#TBfrmField_left');
+    await expectForm(page, 'frmMaschinen');
+    expect(await page.locator('#valTxtKST2').inputValue()).toBe('Eigener Anhänger');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
