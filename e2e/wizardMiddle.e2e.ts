@@ -13,7 +13,7 @@ import {
   pressBoxButton,
   provisionDemoDevice,
   shownForms,
-  tapPause,
+  tap as tapOn,
   waitForText,
 } from './journeys';
 
@@ -32,8 +32,7 @@ const jobRecord = async (page: Page): Promise<Record<string, string>> => {
 };
 
 async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
-  await tapPause(page);
-  await page.locator(selector, hasText === undefined ? {} : { hasText }).first().click();
+  await tapOn(page, page.locator(selector, hasText === undefined ? {} : { hasText }).first());
 }
 
 async function expectForm(page: Page, form: string): Promise<void> {
@@ -44,20 +43,26 @@ async function expectForm(page: Page, form: string): Promise<void> {
 async function pick(page: Page, text: string, all = false): Promise<void> {
   await expectForm(page, 'frmSuchen');
   if (all) {
-    await tapPause(page);
-    await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
+    await tapOn(page, async () => {
+      await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
+    });
   }
   await tap(page, '#divSuch li.kavLvRow', text);
   await tap(page, '#TBfrmSuchen_right');
 }
 
+/** Longer than the page's long-tap threshold. */
+const LONG_PRESS_MS = 900;
+
 /** A press held on the element until the long tap answers. */
 async function longTap(page: Page, selector: string): Promise<void> {
-  await tapPause(page);
-  await page.locator(selector).hover();
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await tapOn(page, async () => {
+    await page.locator(selector).hover();
+    await page.mouse.down();
+    // The press itself must last: the page tells a long tap by how long the finger stays down.
+    await page.waitForTimeout(LONG_PRESS_MS);
+    await page.mouse.up();
+  });
 }
 
 /**
@@ -213,16 +218,18 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       ['#cboAblageweite', '9 m'],
       ['#cboBallenmass', '1.20 x 0.90'],
     ] as const) {
-      await tapPause(page);
-      await page.locator(select).selectOption({ label });
+      await tapOn(page, async () => {
+        await page.locator(select).selectOption({ label });
+      });
     }
     expect(await stored(page, 'valTxtBallenmass')).toBe('1.20 x 0.90|b|2');
     await tap(page, '#TBfrmBallen_right');
 
     await expectForm(page, 'frmOption');
     await expect.poll(() => stored(page, 'valTxtOptionen')).toBe('Garn|0');
-    await tapPause(page);
-    await page.locator('#cboOptionen').selectOption({ label: 'Netz' });
+    await tapOn(page, async () => {
+      await page.locator('#cboOptionen').selectOption({ label: 'Netz' });
+    });
     expect(await stored(page, 'valNumOptionen')).toBe('2');
     await tap(page, '#TBfrmOption_right');
 
