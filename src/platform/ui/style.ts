@@ -124,7 +124,7 @@ input, textarea, select, button { font-family: inherit; }
   background: #fff; color: #0E4291; font-size: 15px; }
 /* A text box put into a header lies between its buttons, right of the menu button's zone. */
 .kavHeaderBar > .kavTextWrapper { position: absolute; left: 132px; right: 76px; top: 2px; margin: 0; }
-.kavScroll > .kavHtml:not(.kavListView) { padding: 4px 10px; overflow-wrap: anywhere; }
+.kavScroll > .kavHtml:not(.kavListView) { box-sizing: border-box; padding: 4px 10px; overflow-wrap: anywhere; }
 .kavFooterBar > .kavFooterSlot { flex: 1; width: auto; min-width: 0; }
 .kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
 .kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }

@@ -230,8 +230,9 @@ export interface Ui {
   onTouch(id: string, handlers: TouchHandlers): void;
   /**
    * Every click on the page asks `allow` first, before any handler of the page hears of it; a
-   * refused click reaches no handler and does nothing. One guard per window: a later call
-   * replaces the earlier one.
+   * refused click reaches no handler and does nothing. The click a label hands on to its control
+   * (a tap on a check box's caption) is part of the label's tap and is not asked again. One guard
+   * per window: a later call replaces the earlier one.
    */
   guardClicks(allow: () => boolean): void;
   /** The window changed its size (also a phone turned). */

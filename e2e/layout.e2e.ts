@@ -1,0 +1,290 @@
+// The app on a phone of 390 × 780 px with touch, from its first start to its end: every form and
+// box a driver reaches, and every form of the page on its own, keep their tap targets thumb-sized
+// and their titles free of the menu button; a notice never lies over a box or the side menu and
+// goes at a tap; and the app ends in the page as it does where there is no phone to close it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { DevServer } from '../dev/server';
+import { DEMO_COMPANY } from '../dev/demoFirm';
+import { openApp, type AppSession } from './harness';
+import {
+  answerPrompt,
+  box,
+  loadFirstMasterData,
+  pressBoxButton,
+  startFirmServerOnDefaultPort,
+  tapPause,
+  waitForText,
+} from './journeys';
+import { atPhoneWidths, eachFormAlone, layoutProblems, noticeCovers, shownForms, titlesUnderMenuButton } from './layout';
+
+const PHONE = { viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true };
+const DEVICE_QUESTION = 'Gerätename fehlt! Geräte jetzt laden?';
+
+/** Waits for the box's text; a failure names the text the box shows instead. */
+async function boxSays(page: Page, text: string): Promise<void> {
+  await expect.poll(() => box(page).textContent(), { timeout: 30_000 }).toBe(text);
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await tapPause(page);
+  await page.locator(selector).tap();
+}
+
+/** The screen as it stands, and its titles at every phone width. */
+async function screenProblems(page: Page): Promise<string[]> {
+  return [...(await layoutProblems(page)), ...(await atPhoneWidths(page, () => titlesUnderMenuButton(page)))];
+}
+
+const menuOpen = (page: Page) => page.locator('#KAVMenu_scroller').isVisible();
+const noticeShown = (page: Page) => page.locator('#ProgressBox').isVisible();
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(page, '#btnMenu');
+  await expect.poll(() => menuOpen(page)).toBe(true);
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await tapPause(page);
+  await page.locator('#KAVMenu > li', { hasText: entry }).tap();
+}
+
+describe('the layout on a phone with touch', () => {
+  let firm: DevServer;
+  let session: AppSession;
+  beforeAll(async () => {
+    // The firm's server where a device without settings looks for its master data.
+    firm = await startFirmServerOnDefaultPort();
+    session = await openApp({ demo: true, server: firm, context: PHONE });
+  }, 60_000);
+  afterAll(async () => {
+    await session?.close();
+    await firm?.stop();
+  });
+
+  it('keeps the start form and the set-up boxes tappable, and a code without devices ends the app in the page', async () => {
+    const { page } = session;
+    await boxSays(page, DEVICE_QUESTION);
+    expect(await screenProblems(page)).toEqual([]);
+    await pressBoxButton(page, 'Ja');
+    await waitForText(page, '#kavInputBoxPrompt', 'Bitte Firmenkürzel eingeben');
+    expect(await screenProblems(page)).toEqual([]);
+    await answerPrompt(page, 'XY99');
+    await boxSays(page, DEVICE_QUESTION);
+    await pressBoxButton(page, 'Ja');
+    await boxSays(page, 'Keine Geräte mit der Firmenkürzel XY99 gefunden. Kürzel ändern?');
+    expect(await screenProblems(page)).toEqual([]);
+
+    // "Nein" would close the app on a phone; the page cannot close, so it shows what the app
+    // shows without a phone: every form hidden and the farewell.
+    await pressBoxButton(page, 'Nein');
+    await expect.poll(() => page.locator('#kavPrint strong').textContent()).toBe('Programm beendet.');
+    expect(await shownForms(page)).toEqual([]);
+    expect(await page.locator('body').textContent()).not.toContain('KAV wurde beendet');
+  });
+
+  it('keeps the settings form of the set-up clear of the menu button', async () => {
+    const { page } = session;
+    await page.reload();
+    await boxSays(page, DEVICE_QUESTION);
+    await pressBoxButton(page, 'Ja');
+    // The code is still the one without devices: this time it is changed.
+    await boxSays(page, 'Keine Geräte mit der Firmenkürzel XY99 gefunden. Kürzel ändern?');
+    await pressBoxButton(page, 'Ja');
+    await waitForText(page, '#kavInputBoxPrompt', 'Bitte Firmenkürzel eingeben');
+    await answerPrompt(page, DEMO_COMPANY);
+    await boxSays(page, DEVICE_QUESTION);
+    await pressBoxButton(page, 'Ja');
+    await boxSays(page, '3 Gerät(e) wurden geladen. Zur Auswahl mit Ok');
+    await pressBoxButton(page, 'OK');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSetting']);
+    expect(await screenProblems(page)).toEqual([]);
+
+    await tapPause(page);
+    await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
+    await boxSays(page, 'Das Gerät wurde erfolgreich angemeldet');
+    await pressBoxButton(page, 'OK');
+    await page.waitForFunction(() => localStorage.getItem('usrUsername') === 'Schlepper 2');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps the master-data load, the user chooser and the home form with its help view tappable', async () => {
+    const { page, appUrl } = session;
+    await loadFirstMasterData(page, appUrl);
+    expect(await screenProblems(page)).toEqual([]);
+
+    // The next start opens the home form, which asks for the driver and opens the chooser.
+    await page.reload();
+    await boxSays(page, 'Bitte Benutzernamen wählen');
+    expect(await screenProblems(page)).toEqual([]);
+    await pressBoxButton(page, 'OK');
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmSuchen']);
+    await page.locator('#divSuch li.kavLvRow').first().waitFor();
+    expect(await screenProblems(page)).toEqual([]);
+    await tapPause(page);
+    await page.locator('#divSuch li.kavLvRow').first().tap();
+    await tap(page, '#TBfrmSuchen_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+    expect(await page.locator('#valTxtUser').inputValue()).not.toBe('');
+    expect(await screenProblems(page)).toEqual([]);
+
+    await tap(page, '#TBfrmMain_left');
+    await expect.poll(() => page.locator('#UpdateInfoview').isVisible()).toBe(true);
+    expect(await screenProblems(page)).toEqual([]);
+    // The help text keeps a margin from the edges of its view.
+    const inset = await page.evaluate(() => {
+      const view = document.getElementById('UpdateInfoview')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(document.getElementById('UpdateInfoText')!);
+      const text = range.getBoundingClientRect();
+      return { left: text.left - view.left, right: view.right - text.right };
+    });
+    expect(inset.left).toBeGreaterThanOrEqual(8);
+    expect(inset.right).toBeGreaterThanOrEqual(8);
+    await tap(page, '#TBfrmMain_left');
+    await expect.poll(() => page.locator('#UpdateInfoview').isVisible()).toBe(false);
+
+    // A tap on the caption of the GPS box ticks it, as a tap on the box does.
+    const gps = page.locator('#chkGps_0');
+    const ticked = await gps.isChecked();
+    await tap(page, 'label:has(#chkGps_0) .kavCaption');
+    await expect.poll(() => gps.isChecked()).toBe(!ticked);
+    await tap(page, '#chkGps_0');
+    await expect.poll(() => gps.isChecked()).toBe(ticked);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps a notice under the side menu and every box, and closes it at a tap', async () => {
+    const { page } = session;
+    // The notice without time limit of "Online ausschalten".
+    await tapPause(page);
+    await page.locator('#ComboBox1').selectOption({ label: 'Online ausschalten' });
+    await expect.poll(() => noticeShown(page)).toBe(true);
+    expect(await screenProblems(page)).toEqual([]);
+
+    await openMenu(page);
+    expect(await noticeCovers(page, '#Panel1 .form, #KAVMenu > li')).toBe(false);
+    expect(await screenProblems(page)).toEqual([]);
+    // Its entry switches online access on again, with a notice of its own.
+    await menuEntry(page, 'Online einschalten');
+    await expect.poll(() => page.locator('#ProgressBox').textContent()).toBe('Online eingeschaltet');
+
+    await openMenu(page);
+    await menuEntry(page, 'Online ausschalten');
+    await boxSays(page, 'Wollen Sie KAV vom Netzwerk trennen?');
+    expect(await noticeShown(page)).toBe(true);
+    expect(await noticeCovers(page, '#kavMsgBox')).toBe(false);
+    expect(await screenProblems(page)).toEqual([]);
+    // The box's buttons take the tap, not the notice.
+    await pressBoxButton(page, 'Nein');
+    await expect.poll(() => box(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('goOnline'))).toBe('Y');
+
+    await tap(page, '#ProgressBox');
+    await expect.poll(() => noticeShown(page)).toBe(false);
+    expect(await shownForms(page)).toEqual(['frmMain']);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('draws the settings forms with switches for their flips', async () => {
+    const { page } = session;
+    await openMenu(page);
+    await menuEntry(page, 'Einstellungen');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSetting']);
+    expect(await screenProblems(page)).toEqual([]);
+    // What a driver sees of a flip is the switch; its select keeps the state out of sight.
+    const flips = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLSelectElement>('#frmSetting select.kavFlip')].map((select) => {
+        const button = document.getElementById(`${select.id}_switch`);
+        return {
+          id: select.id,
+          select: select.getBoundingClientRect().width,
+          switch: button ? button.getBoundingClientRect().width > 0 : false,
+        };
+      }),
+    );
+    expect(flips.length).toBeGreaterThan(0);
+    for (const flip of flips) expect(flip, flip.id).toMatchObject({ select: 0, switch: true });
+
+    await tap(page, '#TBarSetting_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSetting1']);
+    expect(await screenProblems(page)).toEqual([]);
+    await tap(page, '#TBarSetting1_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSetting']);
+    await tap(page, '#TBarSetting_left');
+    await expect.poll(() => shownForms(page)).not.toContain('frmSetting');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps the wizard forms and the selection form with its recents tappable', async () => {
+    const { page } = session;
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+    await tap(page, '#cmdAuftragNeu');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMitarbeiter']);
+    expect(await screenProblems(page)).toEqual([]);
+    // The work start gives the job its id and begin; then the form's "ok" steps on.
+    const id = String(Date.now());
+    await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
+    await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
+      (field as HTMLInputElement).value = jobId;
+    }, id);
+    await tap(page, '#TBfrmMitarbeiter_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
+    expect(await screenProblems(page)).toEqual([]);
+    await page.locator('#valTxtNickname').fill('Hof Meier');
+    await tap(page, '#TBfrmKunde_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    expect(await screenProblems(page)).toEqual([]);
+
+    // A service chosen once is offered again under "zuletzt gewählt", with its "reset".
+    await tap(page, '#valTxtLeistung');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+    await page.locator('#divSuch li.kavLvRow').first().waitFor();
+    expect(await screenProblems(page)).toEqual([]);
+    await tapPause(page);
+    await page.locator('#divSuch li.kavLvRow').first().tap();
+    await tap(page, '#TBfrmSuchen_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    await tap(page, '#valTxtLeistung');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+    await page.locator('#divSuchReset').waitFor();
+    expect(await screenProblems(page)).toEqual([]);
+    await tap(page, '#divSuchRecent_head');
+    await expect.poll(() => page.locator('#divSuchRecent_rows').isVisible()).toBe(true);
+    expect(await screenProblems(page)).toEqual([]);
+    await tap(page, '#TBfrmSuchen_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps every form of the page tappable and its title clear, each form shown alone', async () => {
+    const { page } = session;
+    const problems = await eachFormAlone(page, async () => [
+      ...(await layoutProblems(page)),
+      ...(await atPhoneWidths(page, () => titlesUnderMenuButton(page))),
+    ]);
+    expect(problems).toEqual([]);
+  });
+
+  it('has an icon the page server answers', async () => {
+    const { page } = session;
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '');
+    expect(icon).not.toBe('');
+    const answer = await page.request.get(icon);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toMatch(/^image\//);
+  });
+
+  it('ends the app in the page after "Ja" to the quit question', async () => {
+    const { page } = session;
+    await openMenu(page);
+    await menuEntry(page, 'Beenden');
+    await boxSays(page, 'KAV schliessen?');
+    expect(await screenProblems(page)).toEqual([]);
+    await pressBoxButton(page, 'Ja');
+    await expect.poll(() => page.locator('#kavPrint').textContent()).toContain('Programm beendet');
+    expect(await shownForms(page)).toEqual([]);
+    expect(await page.locator('body').textContent()).not.toContain('KAV wurde beendet');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
