@@ -184,10 +184,13 @@ function clearCustomer(): void {
   emptyAddressLabels();
 }
 
-/** A customer number other than 0 is set; an empty number counts as 0. */
+/**
+ * A customer number other than 0 is set. An empty number counts as 0, and so do the marks of no
+ * choice at all ("null" of an empty memory, "undefined").
+ */
 function hasChosenCustomer(): boolean {
   const number = (persistentStore().getItem('valNumKDNum') ?? '').trim();
-  return number !== '' && Number(number) !== 0;
+  return !['', 'null', 'undefined'].includes(number) && Number(number) !== 0;
 }
 
 /**
