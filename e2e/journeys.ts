@@ -140,3 +140,26 @@ export async function openAppOnDefaultServer(): Promise<AppSession> {
     throw err;
   }
 }
+
+/**
+ * A row chosen on the selection form and confirmed with "ok": waits for the form, takes the
+ * selector's entry when one is named, taps the row holding the text.
+ */
+export async function chooseRow(page: Page, rowText: string, selectorEntry?: string): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmSuchen',
+    undefined,
+    { timeout: 15_000 },
+  );
+  if (selectorEntry !== undefined) {
+    await page.locator('#cboSelection option', { hasText: selectorEntry }).waitFor({ state: 'attached' });
+    await tapPause(page);
+    await page.locator('#cboSelection').selectOption({ label: selectorEntry });
+  }
+  const row = page.locator('#divSuch li.kavLvRow', { hasText: rowText }).first();
+  await row.waitFor({ timeout: 15_000 });
+  await tapPause(page);
+  await row.click();
+  await tapPause(page);
+  await page.locator('#TBfrmSuchen_right').click();
+}
