@@ -47,7 +47,9 @@ describe('a job reopened after a reload', () => {
     await page.locator('#TBfrmMitarbeiter_right').dispatchEvent('click');
     await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
 
-    // The driver types the customer and goes on with "ok": the step saves the job.
+    // The driver types a new customer (free-text mode) and goes on with "ok": the step saves the job.
+    await tapPause(page);
+    await page.locator('#cmdKDNeu').click();
     await page.locator('#valTxtNickname').fill("Hof Meier's Wiese");
     await tapPause(page);
     await page.locator('#TBfrmKunde_right').click();
@@ -62,12 +64,15 @@ describe('a job reopened after a reload', () => {
       valTxtUser: 'Anna Berg|v',
       valTxtUniqueValue: `${id}|v`,
       valTxtNickname: "Hof Meier's Wiese|v",
-      actualform: 'frmKunde',
       type: 'job',
     });
+    // The service form saves as it opens (it has no service to propose on this device).
+    await expect
+      .poll(async () => (JSON.parse((await jobRows(page))[0]?.objJobJSON ?? '{}') as Record<string, string>).actualform)
+      .toBe('frmLeistung');
 
     await page.reload();
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmKunde']);
+    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmLeistung']);
     expect(await page.locator('#valTxtNickname').inputValue()).toBe("Hof Meier's Wiese");
     expect(await page.locator('#valTxtUniqueValue').inputValue()).toBe(id);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('setarrForms') ?? '[]').length)).toBe(27);

@@ -11,6 +11,7 @@ import {
   provisionDemoDevice,
   shownForms,
   openAppOnDefaultServer,
+  pressBoxButton,
   tapPause,
 } from './journeys';
 
@@ -74,12 +75,16 @@ describe('a service chosen for a job of the demo firm', () => {
     }, id);
     await tap(page, '#TBfrmMitarbeiter_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
+    // A customer the list does not know, typed in free-text mode.
+    await tap(page, '#cmdKDNeu');
     await page.locator('#valTxtNickname').fill('Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
 
-    // The service form's chooser: the service list, targets the service field and its number.
-    await tap(page, '#valTxtLeistung');
+    // A device that never applied a service has none to propose: closing the box opens the
+    // service form's chooser, the service list, targets the service field and its number.
+    await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('Leistung nicht plausibel, bitte neu auswählen');
+    await pressBoxButton(page, 'OK');
     await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
     await tapPause(page);
     await page.locator('#divSuch li.kavLvRow', { hasText: SERVICE }).click();
