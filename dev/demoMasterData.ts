@@ -175,6 +175,16 @@ const SERVICES: Row[] = [
     'Kommunal',
   ),
   service('8', 'Stundenlohn Fahrer', orderCode({ 11: '0', 12: '2' }), {}, 'Std.', '42,00', 'Personal'),
+  // A second customer without crop type or field: the shortest way to the second-customer form.
+  service(
+    '9',
+    'Häckselgut abfahren',
+    orderCode({ 11: '1', 12: '2', 24: '0' }),
+    { Kunde2Frage: 'Für welchen Häcksler-Kunden wird abgefahren?' },
+    'Std.',
+    '72,00',
+    'Transport',
+  ),
   ...wizardServices(),
 ];
 

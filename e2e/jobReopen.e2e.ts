@@ -35,7 +35,8 @@ describe('a job reopened after a reload', () => {
     await tap(page, () => page.locator('#TBfrmMitarbeiter_right').dispatchEvent('click'));
     await shows(() => shownForms(page)).toEqual(['frmKunde']);
 
-    // The driver types the customer and goes on with "ok": the step saves the job.
+    // The driver types a new customer (free-text mode) and goes on with "ok": the step saves the job.
+    await tap(page, '#cmdKDNeu');
     await page.locator('#valTxtNickname').fill("Hof Meier's Wiese");
     await tap(page, '#TBfrmKunde_right');
     await shows(() => shownForms(page)).toEqual(['frmLeistung']);
@@ -47,12 +48,15 @@ describe('a job reopened after a reload', () => {
       valTxtUser: 'Anna Berg|v',
       valTxtUniqueValue: `${id}|v`,
       valTxtNickname: "Hof Meier's Wiese|v",
-      actualform: 'frmKunde',
       type: 'job',
     });
+    // The service form saves as it opens (it has no service to propose on this device).
+    await shows(async () => (JSON.parse((await jobRows(page))[0]?.objJobJSON ?? '{}') as Record<string, string>).actualform).toBe(
+      'frmLeistung',
+    );
 
     await page.reload();
-    await shows(() => shownForms(page)).toEqual(['frmKunde']);
+    await shows(() => shownForms(page)).toEqual(['frmLeistung']);
     expect(await page.locator('#valTxtNickname').inputValue()).toBe("Hof Meier's Wiese");
     expect(await page.locator('#valTxtUniqueValue').inputValue()).toBe(id);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('setarrForms') ?? '[]').length)).toBe(27);

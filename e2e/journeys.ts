@@ -191,3 +191,21 @@ export async function openAppOnDefaultServer(): Promise<AppSession> {
     throw err;
   }
 }
+
+/**
+ * A row chosen on the selection form and confirmed with "ok": waits for the form, takes the
+ * selector's entry when one is named, taps the row holding the text.
+ */
+export async function chooseRow(page: Page, rowText: string, selectorEntry?: string): Promise<void> {
+  await shows(() => shownForms(page)).toEqual(['frmSuchen']);
+  if (selectorEntry !== undefined) {
+    await page.locator('#cboSelection option', { hasText: selectorEntry }).waitFor({ state: 'attached' });
+    await tap(page, async () => {
+      await page.locator('#cboSelection').selectOption({ label: selectorEntry });
+    });
+  }
+  const row = page.locator('#divSuch li.kavLvRow', { hasText: rowText }).first();
+  await row.waitFor({ timeout: 15_000 });
+  await tap(page, row);
+  await tap(page, page.locator('#TBfrmSuchen_right'));
+}

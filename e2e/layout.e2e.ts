@@ -12,8 +12,8 @@ import {
   box,
   loadFirstMasterData,
   pressBoxButton,
+  tap as guardedTap,
   startFirmServerOnDefaultPort,
-  tapPause,
   waitForText,
 } from './journeys';
 import { atPhoneWidths, eachFormAlone, layoutProblems, noticeCovers, shownForms, titlesUnderMenuButton } from './layout';
@@ -27,8 +27,9 @@ async function boxSays(page: Page, text: string): Promise<void> {
 }
 
 async function tap(page: Page, selector: string): Promise<void> {
-  await tapPause(page);
-  await page.locator(selector).tap();
+  await guardedTap(page, async () => {
+    await page.locator(selector).tap();
+  });
 }
 
 /** The screen as it stands, and its titles at every phone width. */
@@ -45,8 +46,9 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 async function menuEntry(page: Page, entry: string): Promise<void> {
-  await tapPause(page);
-  await page.locator('#KAVMenu > li', { hasText: entry }).tap();
+  await guardedTap(page, async () => {
+    await page.locator('#KAVMenu > li', { hasText: entry }).tap();
+  });
 }
 
 describe('the layout on a phone with touch', () => {
@@ -100,8 +102,9 @@ describe('the layout on a phone with touch', () => {
     await expect.poll(() => shownForms(page)).toEqual(['frmSetting']);
     expect(await screenProblems(page)).toEqual([]);
 
-    await tapPause(page);
-    await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
+    await guardedTap(page, async () => {
+      await page.locator('#usrCboDevice').selectOption({ label: 'Schlepper 2' });
+    });
     await boxSays(page, 'Das Gerät wurde erfolgreich angemeldet');
     await pressBoxButton(page, 'OK');
     await page.waitForFunction(() => localStorage.getItem('usrUsername') === 'Schlepper 2');
@@ -121,8 +124,9 @@ describe('the layout on a phone with touch', () => {
     await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmSuchen']);
     await page.locator('#divSuch li.kavLvRow').first().waitFor();
     expect(await screenProblems(page)).toEqual([]);
-    await tapPause(page);
-    await page.locator('#divSuch li.kavLvRow').first().tap();
+    await guardedTap(page, async () => {
+      await page.locator('#divSuch li.kavLvRow').first().tap();
+    });
     await tap(page, '#TBfrmSuchen_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
     expect(await page.locator('#valTxtUser').inputValue()).not.toBe('');
@@ -157,8 +161,9 @@ describe('the layout on a phone with touch', () => {
   it('keeps a notice under the side menu and every box, and closes it at a tap', async () => {
     const { page } = session;
     // The notice without time limit of "Online ausschalten".
-    await tapPause(page);
-    await page.locator('#ComboBox1').selectOption({ label: 'Online ausschalten' });
+    await guardedTap(page, async () => {
+      await page.locator('#ComboBox1').selectOption({ label: 'Online ausschalten' });
+    });
     await expect.poll(() => noticeShown(page)).toBe(true);
     expect(await screenProblems(page)).toEqual([]);
 
@@ -241,8 +246,9 @@ describe('the layout on a phone with touch', () => {
     await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
     await page.locator('#divSuch li.kavLvRow').first().waitFor();
     expect(await screenProblems(page)).toEqual([]);
-    await tapPause(page);
-    await page.locator('#divSuch li.kavLvRow').first().tap();
+    await guardedTap(page, async () => {
+      await page.locator('#divSuch li.kavLvRow').first().tap();
+    });
     await tap(page, '#TBfrmSuchen_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
     await tap(page, '#valTxtLeistung');

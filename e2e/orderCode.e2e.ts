@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoMasterData } from '../dev/demoFirm';
 import type { AppSession } from './harness';
 import { jobRows } from './diagnostics';
-import { loadFirstMasterData, provisionDemoDevice, shownForms, openAppOnDefaultServer, shows, tap } from './journeys';
+import { loadFirstMasterData, pressBoxButton, provisionDemoDevice, shownForms, openAppOnDefaultServer, shows, tap } from './journeys';
 
 const SERVICE = 'Transport mit Kipper';
 
@@ -59,12 +59,16 @@ describe('a service chosen for a job of the demo firm', () => {
     }, id);
     await tap(page, '#TBfrmMitarbeiter_right');
     await shows(() => shownForms(page)).toEqual(['frmKunde']);
+    // A customer the list does not know, typed in free-text mode.
+    await tap(page, '#cmdKDNeu');
     await page.locator('#valTxtNickname').fill('Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 
-    // The service form's chooser: the service list, targets the service field and its number.
-    await tap(page, '#valTxtLeistung');
+    // A device that never applied a service has none to propose: closing the box opens the
+    // service form's chooser, the service list, targets the service field and its number.
+    await shows(() => page.locator('#kavMsgBoxText').textContent()).toBe('Leistung nicht plausibel, bitte neu auswählen');
+    await pressBoxButton(page, 'OK');
     await shows(() => shownForms(page)).toEqual(['frmSuchen']);
     await tap(page, page.locator('#divSuch li.kavLvRow', { hasText: SERVICE }));
     await tap(page, '#TBfrmSuchen_right');

@@ -10,12 +10,16 @@ export const frmKunde: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtNickname', multiline: true },
+    // Read-only while the customer is picked from the list; typed into for a new customer.
+    { kind: 'textbox', id: 'valTxtNickname', multiline: true, readOnly: true, placeholder: 'Kunden wählen...' },
+    // Laid over the name field in list mode: it catches the taps meant for the field.
+    { kind: 'button', id: 'Dummy', caption: '' },
     { kind: 'label', id: 'lblTxtKDNr', text: '' },
     { kind: 'label', id: 'lblTxtWohnort', text: '' },
     { kind: 'label', id: 'lblTxtStrasse', text: '' },
+    { kind: 'button', id: 'cmdCalling', caption: 'Tel', icon: 'phone' },
+    { kind: 'button', id: 'cmdKDNeu', caption: 'Neu' },
     { kind: 'label', id: 'lblProjekt', text: 'Projekt' },
-    { kind: 'textbox', id: 'valTxtProjekt' },
+    { kind: 'textbox', id: 'valTxtProjekt', readOnly: true, placeholder: 'Projekt wählen', maxLength: 32 },
   ],
 };

@@ -6,13 +6,14 @@ export const frmLeistung: FormDefinition = {
   header: {
     id: 'TBfrmLeistung',
     title: 'Leistung',
-    left: { caption: 'esc' },
-    right: { caption: 'ok' },
+    left: { caption: 'esc', icon: 'arrow-l' },
+    right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtLeistung', multiline: true },
+    { kind: 'textbox', id: 'valTxtLeistung', multiline: true, readOnly: true, placeholder: 'Leistung wählen' },
+    // Laid over the service field: it catches the taps meant for the field.
+    { kind: 'button', id: 'Dummy2', caption: '' },
     { kind: 'label', id: 'lblFruchtart', text: 'Fruchtart' },
-    { kind: 'textbox', id: 'valTxtFruchtart' },
+    { kind: 'textbox', id: 'valTxtFruchtart', readOnly: true, placeholder: 'Fruchtart wählen', maxLength: 55 },
   ],
 };

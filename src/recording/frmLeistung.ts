@@ -1,50 +1,24 @@
-// The service form's chooser and its crop type. The service chosen here brings the order code
-// that shapes the rest of the wizard; the form's own screen is built on this.
+// The form module of `frmLeistung`: the service, whose order code shapes the rest of the wizard,
+// and the crop type that the code may ask for, remembered per service.
 import { platform } from '../platform';
 import { doErrorMsg } from '../frame/core/boxes';
-import { dbBatch } from '../frame/core/sqlLayer';
 import { isTimeStarted } from '../frame/core/storageHelpers';
-import { loadFieldByCust } from './orderCode';
 import type { FormModule } from '../frame/core/forms';
-import { plainStep } from '../frame/plainForms';
+import { frame, PAGE_TITLE } from '../frame/core/state';
+import { setAutoValues } from '../frame/core/jobRecord';
+import { setSelectionTarget } from '../frame/core/selection';
+import { gTitlebarClick } from '../frame/navigation';
 import { frmLeistung } from './frmLeistung.form';
-import { asText } from '../frame/core/values';
-import { isOn } from '../frame/core/orderCode';
+import { hasOrderCode, isOn } from '../frame/core/orderCode';
 import { openSelection } from '../lists/frmSuchen';
+import { showControl } from './orderCode';
+import { CROP_CODE_KEY, CROP_FIELD, doSearchLeistung, setFruchtart, setLeistCodeFromMemory } from './serviceRecord';
+import { layOver } from './overlay';
 
-export const CROP_FIELD = 'valTxtFruchtart';
-export const CROP_CODE_KEY = 'valTxtFrCode';
-
-/** The crop type last chosen with a service. */
-export function cropMemoryKey(serviceNumber: string): string {
-  return `l_FruchtbeiLeist${serviceNumber}`;
-}
-
-interface CropMemory {
-  Fruchtart: string;
-  Fruchtcode: string;
-}
-
-/** A crop memory as stored; anything else reads as none. */
-function readCropMemory(textValue: string | null): CropMemory | undefined {
-  if (textValue === null) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(textValue);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
-    const { Fruchtart, Fruchtcode } = parsed as Record<string, unknown>;
-    return { Fruchtart: asText(Fruchtart), Fruchtcode: asText(Fruchtcode) };
-  } catch {
-    return undefined;
-  }
-}
+export { CROP_CODE_KEY, CROP_FIELD, cropMemoryKey, doSearchLeistung, setFruchtart } from './serviceRecord';
 
 function jobHasStarted(): boolean {
   return isTimeStarted('valNumAuftragsbeginn');
-}
-
-/** The service chooser. */
-export function doSearchLeistung(): void {
-  openSelection({ kind: 'Leistung', control: 'valTxtLeistung', key: 'valNumLeistung' });
 }
 
 /** A tap on the service field: the service is fixed once the job has started. */
@@ -56,37 +30,79 @@ export function valTxtLeistung_click(): void {
   doSearchLeistung();
 }
 
-/**
- * Proposes the crop type remembered for the service (before the start, into an empty field) or
- * clears it when the code has no crop type, then asks whether the customer has a field mode of
- * its own for this service.
- */
-export function setFruchtart(): void {
-  const { ui, storage } = platform();
-  const persistent = storage.persistent;
-  const hasField = ui.exists(CROP_FIELD);
-  if (isOn(10)) {
-    const memory = readCropMemory(persistent.getItem(cropMemoryKey(persistent.getItem('valNumLeistung') ?? '')));
-    if (memory && !jobHasStarted() && hasField && ui.getValue(CROP_FIELD) === '') {
-      ui.setValue(CROP_FIELD, memory.Fruchtart);
-      persistent.setItem(CROP_CODE_KEY, memory.Fruchtcode);
-    }
-  } else {
-    if (hasField) ui.setValue(CROP_FIELD, '');
-    persistent.setItem(CROP_CODE_KEY, '');
-  }
-  dbBatch([
-    {
-      sql: 'SELECT Kundennummer, Leistung, Mehrfeldermodus FROM fldbycust WHERE Kundennummer = ? AND Leistung = ?',
-      params: [persistent.getItem('valNumKDNum') ?? '', persistent.getItem('valNumLeistung') ?? ''],
-      success: loadFieldByCust,
-      // A customer without a field-mode table simply has no override.
-      error: loadFieldByCust,
-    },
-  ]);
+/** The crop chooser; the crop type may still be changed after the job start. */
+export function doSearchFrucht(): void {
+  openSelection({ kind: 'Fruchtarten', control: CROP_FIELD, key: CROP_CODE_KEY });
 }
 
-/** The service field opens the service chooser. */
-export const frmLeistungModule: FormModule = plainStep(frmLeistung, {
-  wire: () => platform().ui.onClick('valTxtLeistung', () => valTxtLeistung_click()),
-});
+// ---- Opening and leaving
+
+const FORM = 'frmLeistung';
+const SERVICE = 'valTxtLeistung';
+const OVERLAY = 'Dummy2';
+
+export const SERVICE_FIRST = 'Bitte Leistung erfassen... ';
+export const CROP_FIRST = 'Bitte Fruchtart erfassen... ';
+
+function showCropRow(shown: boolean): void {
+  showControl('lblFruchtart', shown);
+  showControl(CROP_FIELD, shown);
+}
+
+function valueOf(id: string): string {
+  const ui = platform().ui;
+  return ui.exists(id) ? ui.getValue(id) : '';
+}
+
+/**
+ * Opens the form. A job without a service takes the last one applied, with its order code and
+ * its flags, so that a new job does not go on with the flags of the job before until a service
+ * is picked.
+ */
+export function frmLeistung_loadevent(_direction?: string): void {
+  const { ui, storage } = platform();
+  const persistent = storage.persistent;
+  ui.showForm(FORM);
+  ui.setStyle(SERVICE, { width: '95%' });
+  layOver(OVERLAY, SERVICE);
+  frame.actualform = FORM;
+  showCropRow(hasOrderCode() && isOn(10));
+  if (valueOf(SERVICE) === '') {
+    showCropRow(false);
+    setSelectionTarget({ control: SERVICE, key: 'valNumLeistung' });
+    setAutoValues();
+    persistent.setItem('valTxtCode', persistent.getItem('l_valTxtCode') ?? '');
+    setLeistCodeFromMemory();
+  }
+  setFruchtart();
+}
+
+/** Forward needs a service, and a crop type where the code asks for one; back is always free. */
+export function frmLeistung_exitevent(direction?: string): boolean {
+  if (direction !== 'Next') return true;
+  const ui = platform().ui;
+  if (valueOf(SERVICE) === '') {
+    ui.msgBox(SERVICE_FIRST, 0, PAGE_TITLE, () => doSearchLeistung());
+    return false;
+  }
+  if (isOn(10) && valueOf(CROP_FIELD) === '') {
+    ui.msgBox(CROP_FIRST, 0, PAGE_TITLE, () => doSearchFrucht());
+    return false;
+  }
+  return true;
+}
+
+function wire(): void {
+  const ui = platform().ui;
+  ui.onClick(SERVICE, () => valTxtLeistung_click());
+  ui.onClick(OVERLAY, () => valTxtLeistung_click());
+  ui.onClick(CROP_FIELD, () => doSearchFrucht());
+}
+
+export const frmLeistungModule: FormModule = {
+  definition: frmLeistung,
+  wizardStep: true,
+  operations: { load: frmLeistung_loadevent, exit: frmLeistung_exitevent },
+  headerBar: (value) => gTitlebarClick(value, FORM),
+  wire,
+};

@@ -108,7 +108,8 @@ describe('the form', () => {
     setFormVisible('frmKD2', 0);
     GotoForm('frmMaschinen');
     TBfrmMaschinen('esc');
-    expect(msgBoxIsOpen()).toBe(false);
+    // The service form may ask for its service on opening; no machine check asks anything.
+    expect(msgBoxIsOpen() ? msgBoxText() : '').not.toMatch(/Maschine/);
     expect(shown()).toEqual(['frmLeistung']);
   });
 });

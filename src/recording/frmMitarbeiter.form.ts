@@ -9,9 +9,12 @@ export const frmMitarbeiter: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtFirma' },
-    { kind: 'textbox', id: 'valTxtMitarbeiter' },
-    { kind: 'textbox', id: 'valTxtUniqueValue' },
+    { kind: 'label', id: 'lblFirma', text: 'Firma' },
+    { kind: 'textbox', id: 'valTxtFirma', readOnly: true, placeholder: 'Firma wählen', maxLength: 100 },
+    { kind: 'label', id: 'lblMitarbeiter', text: 'Benutzer' },
+    { kind: 'textbox', id: 'valTxtMitarbeiter', readOnly: true, placeholder: 'Benutzer wählen', maxLength: 32 },
+    // The job id: never shown, but kept with the job's fields.
+    { kind: 'textbox', id: 'valTxtUniqueValue', readOnly: true },
+    { kind: 'button', id: 'cmdArbeitzeitStart', caption: 'Arbeitszeit starten', icon: 'clock' },
   ],
 };

@@ -8,7 +8,10 @@ import { refreshCheckbox } from '../frame/core/screen';
 import { resultsToObject } from '../frame/core/sqlResults';
 import type { SqlTx } from '../frame/core/sqlLayer';
 import { applyOrderCodeFlags, setFieldsBhTrb, showControl } from './orderCode';
-import { doSearchLeistung, setFruchtart } from './frmLeistung';
+import { dbBatch } from '../frame/core/sqlLayer';
+import { isTimeStarted } from '../frame/core/storageHelpers';
+import { openSelection } from '../lists/frmSuchen';
+import { loadFieldByCust } from './orderCode';
 import { asText } from '../frame/core/values';
 import { setArrCode, isOn } from '../frame/core/orderCode';
 import { SET_ARR_FORMS } from '../frame/core/keys';
@@ -114,3 +117,71 @@ export function setLeistCodeAnswer(_tx: SqlTx, result: SqlResult): void {
 export function setLeistCodeFromMemory(): void {
   setLeistCode(true);
 }
+
+// ---- The service chooser and the crop type
+
+export const CROP_FIELD = 'valTxtFruchtart';
+export const CROP_CODE_KEY = 'valTxtFrCode';
+
+/** The crop type last chosen with a service. */
+export function cropMemoryKey(serviceNumber: string): string {
+  return `l_FruchtbeiLeist${serviceNumber}`;
+}
+
+interface CropMemory {
+  Fruchtart: string;
+  Fruchtcode: string;
+}
+
+/** A crop memory as stored; anything else reads as none. */
+function readCropMemory(textValue: string | null): CropMemory | undefined {
+  if (textValue === null) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(textValue);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+    const { Fruchtart, Fruchtcode } = parsed as Record<string, unknown>;
+    return { Fruchtart: asText(Fruchtart), Fruchtcode: asText(Fruchtcode) };
+  } catch {
+    return undefined;
+  }
+}
+
+function jobHasStarted(): boolean {
+  return isTimeStarted('valNumAuftragsbeginn');
+}
+
+/** The service chooser. */
+export function doSearchLeistung(): void {
+  openSelection({ kind: 'Leistung', control: 'valTxtLeistung', key: 'valNumLeistung' });
+}
+
+/**
+ * Proposes the crop type remembered for the service (before the start, into an empty field) or
+ * clears it when the code has no crop type, then asks whether the customer has a field mode of
+ * its own for this service.
+ */
+export function setFruchtart(): void {
+  const { ui, storage } = platform();
+  const persistent = storage.persistent;
+  const hasField = ui.exists(CROP_FIELD);
+  if (isOn(10)) {
+    const memory = readCropMemory(persistent.getItem(cropMemoryKey(persistent.getItem('valNumLeistung') ?? '')));
+    if (memory && !jobHasStarted() && hasField && ui.getValue(CROP_FIELD) === '') {
+      ui.setValue(CROP_FIELD, memory.Fruchtart);
+      persistent.setItem(CROP_CODE_KEY, memory.Fruchtcode);
+    }
+  } else {
+    if (hasField) ui.setValue(CROP_FIELD, '');
+    persistent.setItem(CROP_CODE_KEY, '');
+  }
+  dbBatch([
+    {
+      sql: 'SELECT Kundennummer, Leistung, Mehrfeldermodus FROM fldbycust WHERE Kundennummer = ? AND Leistung = ?',
+      params: [persistent.getItem('valNumKDNum') ?? '', persistent.getItem('valNumLeistung') ?? ''],
+      success: loadFieldByCust,
+      // A customer without a field-mode table simply has no override.
+      error: loadFieldByCust,
+    },
+  ]);
+}
+

@@ -2,7 +2,7 @@
 import type { WriteBackHooks } from '../lists/writeBackHooks';
 import { setLeistCodeAnswer } from './serviceRecord';
 import { countProjects, loadAddress } from './frmKunde';
-import { loadAddressKD2 } from './frmKD2';
+import { loadAddressKD2, longTapKD2 } from './frmKD2';
 import { clearKST } from './frmMaschinen';
 import { loadAddressTank } from './frmTanken1';
 import { grdArtAppendRow, grdArtArticleCount, grdArtRefresh, grdArtSetTitle, saveArtikel } from './frmArtikel';
@@ -13,6 +13,8 @@ export function recordingWriteBackHooks(): Partial<WriteBackHooks> {
     countProjects,
     loadAddress,
     loadAddressKD2,
+    // The list's "neu" while the second customer is chosen: the prompt of the long tap.
+    freeEntryKD2: () => longTapKD2(),
     clearKST,
     loadAddressTank,
     grdArtAppendRow,
