@@ -74,6 +74,15 @@ describe('the menu button', () => {
     expect(shownForms()).toEqual(['frmMain']);
   });
 
+  it('opens from a tap on the title in the middle of the top bar while the button is shown', () => {
+    document.getElementById('TBfrmMain_title')!.click();
+    expect(kavMenuIsOpen()).toBe(true);
+    btnMenu_click();
+    kavMenuVisible(false);
+    document.getElementById('TBfrmMain_title')!.click();
+    expect(kavMenuIsOpen()).toBe(false);
+  });
+
   it('sizes the panel to the window less 49 px, with the tap-to-close area 7 px beside the list', () => {
     btnMenu_click();
     const { width, height } = page.ui.windowSize();

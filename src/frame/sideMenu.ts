@@ -96,6 +96,16 @@ export function wire_frmMenu(): void {
   const ui = platform().ui;
   ui.onClick('btnMenu', () => btnMenu_click());
   ui.onListClick(MENU_LIST, (index) => KAVMenu_click(index));
+  // The help says a tap on the middle of the top bar opens the menu: the title there does it, as
+  // the menu button beside it does (and only where that button is shown).
+  for (const form of ui.formIds()) {
+    const title = `${ui.formHeaderBar(form) ?? ''}_title`;
+    if (title !== '_title' && ui.exists(title)) {
+      ui.onClick(title, () => {
+        if (platform().ui.isDisplayed('btnMenu')) btnMenu_click();
+      });
+    }
+  }
 }
 
 export const frmMenuModule: FormModule = { definition: frmMenu, wire: wire_frmMenu };
