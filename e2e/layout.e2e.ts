@@ -227,22 +227,21 @@ describe('the layout on a phone with touch', () => {
     await tap(page, '#cmdAuftragNeu');
     await expect.poll(() => shownForms(page)).toEqual(['frmMitarbeiter']);
     expect(await screenProblems(page)).toEqual([]);
-    // The work start gives the job its id and begin; then the form's "ok" steps on.
-    const id = String(Date.now());
-    await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
-    await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
-      (field as HTMLInputElement).value = jobId;
-    }, id);
-    await tap(page, '#TBfrmMitarbeiter_right');
+    // The work start gives the job its id and begin and steps on.
+    await tap(page, '#cmdArbeitzeitStart');
     await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
     expect(await screenProblems(page)).toEqual([]);
+    // A customer typed in free-text mode.
+    await tap(page, '#cmdKDNeu');
     await page.locator('#valTxtNickname').fill('Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    // A device that never applied a service has none to propose: the box, then the chooser.
+    await boxSays(page, 'Leistung nicht plausibel, bitte neu auswählen');
     expect(await screenProblems(page)).toEqual([]);
+    await pressBoxButton(page, 'OK');
 
     // A service chosen once is offered again under "zuletzt gewählt", with its "reset".
-    await tap(page, '#valTxtLeistung');
     await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
     await page.locator('#divSuch li.kavLvRow').first().waitFor();
     expect(await screenProblems(page)).toEqual([]);
@@ -251,7 +250,8 @@ describe('the layout on a phone with touch', () => {
     });
     await tap(page, '#TBfrmSuchen_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
-    await tap(page, '#valTxtLeistung');
+    expect(await screenProblems(page)).toEqual([]);
+    await tap(page, '#Dummy2');
     await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
     await page.locator('#divSuchReset').waitFor();
     expect(await screenProblems(page)).toEqual([]);

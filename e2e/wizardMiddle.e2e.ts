@@ -67,8 +67,7 @@ async function longTap(page: Page, selector: string): Promise<void> {
 
 /**
  * A provisioned device with the firm's master data and a job begun for the customer and the
- * service, standing on the machines. The employee's work start and the customer are set as their
- * forms will set them; the service is chosen on its chooser.
+ * service on the first forms of the wizard, standing on the machines.
  */
 async function beginJobToMachines(session: AppSession, service: string): Promise<void> {
   const { page, appUrl } = session;
@@ -81,26 +80,32 @@ async function beginJobToMachines(session: AppSession, service: string): Promise
   await page.reload();
   await expectForm(page, 'frmMain');
 
+  // The employee form proposes the firm's company and the user; the work start begins the job.
   await tap(page, '#cmdAuftragNeu');
   await expectForm(page, 'frmMitarbeiter');
-  const id = String(Date.now());
-  await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
-  await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
-    (field as HTMLInputElement).value = jobId;
-  }, id);
-  await tap(page, '#TBfrmMitarbeiter_right');
+  await tap(page, '#cmdArbeitzeitStart');
   await expectForm(page, 'frmKunde');
-  await page.locator('#valTxtNickname').fill(CUSTOMER.name);
-  await page.evaluate((number) => localStorage.setItem('valNumKDNum', number), CUSTOMER.number);
+  // The customer from its chooser, which the form's exit check opens after its box.
+  await tap(page, '#TBfrmKunde_right');
+  await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('zuerst bitte einen Kunden zuordnen');
+  await tap(page, '#kavMsgBoxButtons button');
+  await pick(page, CUSTOMER.name, true);
+  await expectForm(page, 'frmKunde');
+  await expect.poll(() => stored(page, 'valNumKDNum')).toBe(CUSTOMER.number);
   await tap(page, '#TBfrmKunde_right');
   await expectForm(page, 'frmLeistung');
-  await chooseService(page, service);
+  // A device that never applied a service has none to propose: the box, then the service chooser.
+  await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('Leistung nicht plausibel, bitte neu auswählen');
+  await tap(page, '#kavMsgBoxButtons button');
+  await pick(page, service);
+  await expectForm(page, 'frmLeistung');
+  await expect.poll(() => page.locator('#valTxtLeistung').inputValue()).toBe(service);
   await tap(page, '#TBfrmLeistung_right');
   await expectForm(page, 'frmMaschinen');
 }
 
 async function chooseService(page: Page, service: string): Promise<void> {
-  await tap(page, '#valTxtLeistung');
+  await tap(page, '#Dummy2');
   await pick(page, service);
   await expectForm(page, 'frmLeistung');
   await expect.poll(() => page.locator('#valTxtLeistung').inputValue()).toBe(service);
