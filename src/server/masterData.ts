@@ -350,7 +350,29 @@ export function Error_loadcboPauschPause(): void {
   if (ui.msgBoxIsOpen()) ui.msgBoxClose();
   if (getUsrSettingsText() === null) {
     ui.msgBox(FIRST_START_QUESTION, FIRST_START_CAPTIONS, PAGE_TITLE, (answer) => loadMetaFirstTime(String(answer)));
+    return;
   }
+  // A registered device without master data (never loaded, or a first load cut off): load them
+  // now, in view, rather than leave every chooser waiting for data that never come.
+  if (hasServerAddress()) doLoadMetadata();
+}
+
+function hasServerAddress(): boolean {
+  const address = storedServerAddress();
+  return typeof address === 'string' && address !== '';
+}
+
+/**
+ * At start-up, with master data on the device: a document that was never imported (a load cut
+ * off after some of its tables) is loaded now, quietly; the load compares revisions, so tables
+ * that are current stay as they are.
+ */
+export function resumeMasterData(): void {
+  if (getUsrSettingsText() === null || !hasServerAddress()) return;
+  const persistent = platform().storage.persistent;
+  if (metaDocIds().every((id) => persistent.has(id))) return;
+  server.gSilentSync = true;
+  doLoadMetadata();
 }
 
 /** The answer of the first-start question: the address to load from, or the settings form. */
