@@ -350,11 +350,7 @@ export function Error_loadcboPauschPause(): void {
   if (ui.msgBoxIsOpen()) ui.msgBoxClose();
   if (getUsrSettingsText() === null) {
     ui.msgBox(FIRST_START_QUESTION, FIRST_START_CAPTIONS, PAGE_TITLE, (answer) => loadMetaFirstTime(String(answer)));
-    return;
   }
-  // A registered device without master data (never loaded, or a first load cut off): load them
-  // now, in view, rather than leave every chooser waiting for data that never come.
-  if (hasServerAddress()) doLoadMetadata();
 }
 
 function hasServerAddress(): boolean {
