@@ -27,6 +27,10 @@ import { installWriteBackHooks } from './lists/writeBackHooks';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
+import { Hotsync, setJobSendModeIdle } from './server/hotsync';
+import { applyHotsyncOrder } from './server/autoSend';
+import { frmSelectJobs_loading } from './recording/frmSelectJobs';
+import { frmRestoreJobs_show } from './recording/frmRestoreJobs';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -70,6 +74,12 @@ installHooks({
   setSilentSync: (silent) => {
     server.gSilentSync = silent;
   },
+  Hotsync: () => Hotsync(),
+  setJobSendModeIdle,
+  frmSelectJobs_loading,
+  frmRestoreJobs_show,
+  // Until tracking is built, the tracking start carries out the office's Hotsync order alone.
+  set_chkGPS: () => applyHotsyncOrder(),
 });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });

@@ -6,7 +6,7 @@ import { resultsToObject } from '../frame/core/sqlResults';
 import { errorText } from '../frame/core/boxes';
 import { PAGE_TITLE } from '../frame/core/state';
 import { InitStores } from '../server/stores';
-import { Error_loadcboPauschPause } from '../server/masterData';
+import { Error_loadcboPauschPause, resumeMasterData } from '../server/masterData';
 import { load_cboOption } from './options';
 
 export const FLAT_BREAK_SELECT = 'cboPauschPause';
@@ -20,6 +20,7 @@ export function load_cboPauschPause(): void {
           fillFlatBreaks(resultsToObject(result));
           load_cboOption();
           InitStores();
+          resumeMasterData();
         },
         error: () => Error_loadcboPauschPause(),
       },

@@ -3,5 +3,11 @@ import type { FormDefinition } from '../platform/ui/types';
 
 export const frmRestoreJobs: FormDefinition = {
   id: 'frmRestoreJobs',
-  controls: [],
+  controls: [
+    { kind: 'button', id: 'cmdReactivateJobs', caption: 'Reaktivieren' },
+    { kind: 'textbox', id: 'DateBeginn', inputType: 'date' },
+    { kind: 'textbox', id: 'DateEnde', inputType: 'date' },
+    { kind: 'label', id: 'lblCountJobs', text: 'gespeicherte Aufträge:' },
+    { kind: 'label', id: 'lblCountJobsVal', text: '' },
+  ],
 };

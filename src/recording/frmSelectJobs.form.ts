@@ -1,5 +1,8 @@
 // The job list. The title reads "Bearbeiten" until the list is filled.
 import type { FormDefinition } from '../platform/ui/types';
+import { markup } from '../platform/ui/markup';
+
+export const LOADING_TEXT = markup`<b>laden...</b>`;
 
 export const frmSelectJobs: FormDefinition = {
   id: 'frmSelectJobs',
@@ -8,5 +11,5 @@ export const frmSelectJobs: FormDefinition = {
     title: 'Bearbeiten',
     left: { caption: 'esc', icon: 'arrow-l' },
   },
-  controls: [],
+  controls: [{ kind: 'scroll', id: 'HTMLview1_scroller', children: [{ kind: 'html', id: 'HTMLview1', content: LOADING_TEXT }] }],
 };

@@ -353,6 +353,24 @@ export function Error_loadcboPauschPause(): void {
   }
 }
 
+function hasServerAddress(): boolean {
+  const address = storedServerAddress();
+  return typeof address === 'string' && address !== '';
+}
+
+/**
+ * At start-up, with master data on the device: a document that was never imported (a load cut
+ * off after some of its tables) is loaded now, quietly; the load compares revisions, so tables
+ * that are current stay as they are.
+ */
+export function resumeMasterData(): void {
+  if (getUsrSettingsText() === null || !hasServerAddress()) return;
+  const persistent = platform().storage.persistent;
+  if (metaDocIds().every((id) => persistent.has(id))) return;
+  server.gSilentSync = true;
+  doLoadMetadata();
+}
+
 /** The answer of the first-start question: the address to load from, or the settings form. */
 /**
  * Without a settings store the company and account boxes were never filled, while the device's

@@ -38,6 +38,10 @@ export interface ServerState {
   // send state
   gJobSendMode: 'idle' | 'transmit';
   gSilentSync: boolean;
+  /** Job ids whose record could not be read, passed over for the rest of this Hotsync. */
+  hotsyncPassedOver: string[];
+  /** The same for the backup chain running now. */
+  backupPassedOver: string[];
 }
 
 function initialState(): ServerState {
@@ -54,6 +58,8 @@ function initialState(): ServerState {
     locRepTo: undefined,
     gJobSendMode: 'idle',
     gSilentSync: false,
+    hotsyncPassedOver: [],
+    backupPassedOver: [],
   };
 }
 

@@ -866,6 +866,19 @@ describe('list views, footer slots and the filter box', () => {
     expect(ui.listRowColor('divView', 'none')).toBe('');
   });
 
+  it('gives a single line of a row its own background and alignment', () => {
+    ui.setListView('divView', [
+      { kind: 'row', row: { lines: [{ text: 'oben', align: 'left' }, { text: 'Kd.Nr fehlt', background: 'yellow', align: 'center' }] } },
+      { kind: 'row', row: { lines: [{ text: 'allein', align: 'center' }] } },
+    ]);
+    const lines = [...document.querySelectorAll<HTMLElement>('#divView .kavLvLine')];
+    expect(lines.map((line) => [line.textContent, line.style.backgroundColor, line.style.textAlign])).toEqual([
+      ['oben', '', 'left'],
+      ['Kd.Nr fehlt', 'yellow', 'center'],
+      ['allein', '', 'center'],
+    ]);
+  });
+
   it('folds a section by its heading, telling the toggle, and by code without telling it', () => {
     const toggles: [string, boolean][] = [];
     ui.setListView('divView', [{ kind: 'section', section: { id: 'secB', title: 'Liste', bubble: '0', collapsed: false, rows: [] } }], (id, collapsed) =>

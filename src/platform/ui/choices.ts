@@ -112,6 +112,12 @@ export function createChoices(dom: Dom): ChoiceOps {
 
   return {
     onChange(id, handler) {
+      const element = dom.need(id);
+      if (element instanceof dom.win.HTMLInputElement && element.type === 'date') {
+        // A date is picked whole, so its field reports like a select.
+        element.addEventListener('change', () => handler(element.value));
+        return;
+      }
       // Only the user's choice fires "change": code sets the index or value without an event.
       const select = needSelect(id);
       select.addEventListener('change', () => handler(select.value));

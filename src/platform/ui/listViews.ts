@@ -37,7 +37,7 @@ export function createListViews(dom: Dom): ListViewOps {
     rowDefs.set(item, def);
     if (def.key !== undefined) rowsByKey.get(view)?.set(def.key, item);
     const [first] = def.lines;
-    if (def.lines.length === 1 && first && !first.color && def.bubble === undefined) {
+    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && def.bubble === undefined) {
       // The common row: one text, nothing else.
       item.textContent = first.text;
       return item;
@@ -46,6 +46,8 @@ export function createListViews(dom: Dom): ListViewOps {
       const span = make('span', 'kavLvLine');
       span.textContent = line.text;
       if (line.color) span.style.color = line.color;
+      if (line.background) span.style.backgroundColor = line.background;
+      if (line.align) span.style.textAlign = line.align;
       item.append(span);
     }
     if (def.bubble !== undefined) item.append(bubble(def.bubble));

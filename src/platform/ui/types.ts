@@ -77,6 +77,9 @@ export type ControlDef =
 export interface ListLine {
   text: string;
   color?: string;
+  /** A background of the line alone (a warning on one line of a row). */
+  background?: string;
+  align?: 'left' | 'center';
 }
 
 /** A row of a list view: its lines (the first one as its heading), a count bubble, its tap. */
@@ -203,8 +206,8 @@ export interface Ui {
   setHeaderTitle(barId: string, title: string): void;
   onClick(id: string, handler: (event: MouseEvent) => void): void;
   /**
-   * The user changed a select or switch: the handler gets its value (a switch's value is the
-   * caption it shows). Changes made from code never report.
+   * The user changed a select, switch or date field: the handler gets its value (a switch's value
+   * is the caption it shows). Changes made from code never report.
    */
   onChange(id: string, handler: (value: string) => void): void;
   /** The user left the control. */
