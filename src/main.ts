@@ -26,6 +26,10 @@ import { installWriteBackHooks } from './lists/writeBackHooks';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
+import { gpsPaused, initGPS, set_chkGPS } from './maps/tracking';
+import { selPosi } from './maps/sendPositions';
+import { countMyPoints } from './maps/ownPoints';
+import { maps } from './maps/state';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -67,6 +71,12 @@ installHooks({
   updateServerAddress: getUpdateServerAddress,
   setSilentSync: (silent) => {
     server.gSilentSync = silent;
+  },
+});
+installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
+installHooks({
+  clearVehiclesBusy: () => {
+    maps.isBusy = false;
   },
 });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
