@@ -2,7 +2,9 @@
 import { runSqlQueueBench } from './sqlQueue';
 import { runSearchBench } from './search';
 import { runMasterDataBench } from './masterData';
+import { runPositionsBench } from './positions';
 
 await runSqlQueueBench();
 await runMasterDataBench();
 await runSearchBench();
+await runPositionsBench();
