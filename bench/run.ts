@@ -3,8 +3,10 @@ import { runSqlQueueBench } from './sqlQueue';
 import { runSearchBench } from './search';
 import { runMasterDataBench } from './masterData';
 import { runHotsyncBench } from './hotsync';
+import { runPositionsBench } from './positions';
 
 await runSqlQueueBench();
 await runMasterDataBench();
 await runSearchBench();
 await runHotsyncBench();
+await runPositionsBench();

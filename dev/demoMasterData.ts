@@ -518,3 +518,12 @@ export function buildMasterData(company: string, account: string, size: Partial<
   ];
   return tables.map(([kind, table, rows]) => ({ _id: `${kind}|${company}|${account}`, type: table, data: rows }));
 }
+
+/**
+ * A drive of the demo firm's tractor from the yard (the map's default centre) out along the farm
+ * road: 60 fixes, each about 30 m from the one before, as a receiver reports them every few seconds.
+ */
+export const DEMO_ROUTE: readonly { latitude: number; longitude: number }[] = Array.from({ length: 60 }, (_, i) => ({
+  latitude: Number((52.27 + i * 0.00022).toFixed(6)),
+  longitude: Number((8.05 + i * 0.00031).toFixed(6)),
+}));

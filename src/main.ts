@@ -28,9 +28,14 @@ import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
 import { Hotsync, setJobSendModeIdle } from './server/hotsync';
-import { applyHotsyncOrder } from './server/autoSend';
+import { sendToCouchDB } from './server/autoSend';
 import { frmSelectJobs_loading } from './recording/frmSelectJobs';
 import { frmRestoreJobs_show } from './recording/frmRestoreJobs';
+import { gpsPaused, initGPS, set_chkGPS } from './maps/tracking';
+import { selPosi } from './maps/sendPositions';
+import { countMyPoints } from './maps/ownPoints';
+import { maps } from './maps/state';
+import { installTrackingHooks } from './maps/hooks';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -78,8 +83,13 @@ installHooks({
   setJobSendModeIdle,
   frmSelectJobs_loading,
   frmRestoreJobs_show,
-  // Until tracking is built, the tracking start carries out the office's Hotsync order alone.
-  set_chkGPS: () => applyHotsyncOrder(),
+});
+installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
+installTrackingHooks({ sendToCouchDB: () => sendToCouchDB() });
+installHooks({
+  clearVehiclesBusy: () => {
+    maps.isBusy = false;
+  },
 });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });

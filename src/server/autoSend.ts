@@ -7,23 +7,19 @@ import type { SqlResult } from '../platform/sql/types';
 import { frame, type SaveEntry } from '../frame/core/state';
 import { restartCtr, saveCtr } from '../frame/core/jobRecord';
 import { jobFieldValue } from '../frame/core/jobCodec';
-import { errorText, showMsg } from '../frame/core/boxes';
+import { errorText } from '../frame/core/boxes';
 import { btnMenuStatus } from '../frame/core/screen';
 import { dbBatch, type SqlTx } from '../frame/core/sqlLayer';
 import { resultsToObject } from '../frame/core/sqlResults';
 import { GO_ONLINE } from '../frame/core/keys';
-import { setOnline } from '../frame/core/online';
 import { isOnline } from './addresses';
 import { InitStores } from './stores';
 import { server } from './state';
-import { AUTO_SYNC_PARKED, DO_HOTSYNC } from './keys';
 import { BACKUP_SUFFIX, buildJobDocument, JOB_ID_FLOOR, writeJobDocument } from './jobDocument';
 import { Hotsync, PASS_DELAY_MS } from './hotsync';
 
 export const AUTO_SYNC_SWITCH = 'usrAutoSyncJobs';
 export const AUTO_SEND_DELAY_MS = 500;
-export const HOTSYNC_ORDER_NOTICE = 'Hotsync ausgelöst';
-const NOTICE_MS = 3000;
 
 /** Queues the automatic send; whatever callers pass is not used. */
 export function sendToCouchDB(..._ignored: unknown[]): void {
@@ -126,21 +122,4 @@ function backupWritten(entry: SaveEntry, docId: string, text: string, rev: strin
       error: () => restartCtr(entry),
     },
   ]);
-}
-
-/**
- * The office's Hotsync order, as the tracking start carries it out: online access on, the
- * automatic-send switch kept (once) and set to "Ja", the automatic send queued and a notice.
- */
-export function applyHotsyncOrder(): void {
-  const { ui, storage } = platform();
-  const persistent = storage.persistent;
-  if (persistent.getItem(DO_HOTSYNC) !== 'true') return;
-  setOnline('Y');
-  if (ui.exists(AUTO_SYNC_SWITCH)) {
-    if (!persistent.has(AUTO_SYNC_PARKED)) persistent.setItem(AUTO_SYNC_PARKED, ui.getFlip(AUTO_SYNC_SWITCH));
-    ui.setFlip(AUTO_SYNC_SWITCH, 'Ja');
-  }
-  setTimeout(() => sendToCouchDB(), AUTO_SEND_DELAY_MS);
-  showMsg(HOTSYNC_ORDER_NOTICE, 60, 'u', NOTICE_MS);
 }

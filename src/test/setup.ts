@@ -7,6 +7,9 @@ import { resetServerHooks } from '../server/hooks';
 import { resetStoresState } from '../server/storesState';
 import { resetWriteBackHooks } from '../lists/writeBackHooks';
 import { resetListsState } from '../lists/state';
+import { resetCheckDelay } from '../recording/checkDelay';
+import { resetMapsState } from '../maps/state';
+import { resetTrackingHooks } from '../maps/hooks';
 
 beforeEach(() => {
   resetFrameState();
@@ -16,4 +19,7 @@ beforeEach(() => {
   resetStoresState();
   resetWriteBackHooks();
   resetListsState();
+  resetCheckDelay();
+  resetMapsState();
+  resetTrackingHooks();
 });

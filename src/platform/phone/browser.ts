@@ -4,6 +4,7 @@ import { platform } from '../index';
 import { markup } from '../ui/markup';
 import type { Shown, Ui } from '../ui/types';
 import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge } from './types';
+import { browserWebView, createBrowserGeolocation } from './geolocation';
 
 /** What a page that cannot close shows when the caller names no farewell of its own. */
 export const ENDED_TEXT = markup`Programm beendet<br>`;
@@ -191,6 +192,8 @@ export function createBrowserPhone(doc: Document = document, options: BrowserPho
       win.addEventListener('offline', () => handler());
     },
     device: deviceInfo(nav),
+    geolocation: createBrowserGeolocation(nav),
+    webView: browserWebView(win),
     // The screen framework's input box serves as the prompt in a browser.
     prompt: null,
     dial(number) {

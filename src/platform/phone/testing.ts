@@ -1,6 +1,7 @@
 // The strict phone double for tests: records every call in order, lets a test fire every event
 // of the phone, and answers a prompt only with what the test arranged.
-import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge, PromptAnswer } from './types';
+import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge, PromptAnswer, WebViewInfo } from './types';
+import { createTestGeolocation, type TestGeolocation } from './testGeolocation';
 
 export interface PhoneCall {
   name: string;
@@ -20,6 +21,7 @@ export interface TestPhone extends PhoneBridge {
   /** The names of the recorded calls, in order. */
   callNames(): string[];
   background: TestBackgroundMode;
+  geolocation: TestGeolocation;
   simulateDeviceReady(): void;
   /** Fires the back key; answers the event so a test can see whether its default was suppressed. */
   simulateBackButton(): Event;
@@ -38,6 +40,7 @@ export interface TestPhoneOptions {
   nativePrompt?: boolean;
   networkType?: string;
   device?: Partial<DeviceInfo>;
+  webView?: Partial<WebViewInfo>;
 }
 
 export function createTestPhone(options: TestPhoneOptions = {}): TestPhone {
@@ -150,6 +153,12 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhone {
       version: '11',
       manufacturer: 'Test',
       ...options.device,
+    },
+    geolocation: createTestGeolocation(record),
+    webView: {
+      userAgent: 'Mozilla/5.0 (Linux; Android 11; Testgerät) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      homeScreen: false,
+      ...options.webView,
     },
     prompt:
       options.nativePrompt === false

@@ -38,6 +38,45 @@ export interface PromptAnswer {
   input1: string;
 }
 
+/** One position fix; fields the receiver cannot give are null. */
+export interface GeoFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    altitudeAccuracy: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+  /** Fix time in ms since the epoch (UTC). */
+  timestamp: number;
+}
+
+export interface GeoError {
+  code: number;
+  message: string;
+}
+
+export interface GeoWatchOptions {
+  enableHighAccuracy: boolean;
+  maximumAge?: number;
+  timeout?: number;
+}
+
+/** The receiver: a watch reports every fix until it is cleared. */
+export interface PhoneGeolocation {
+  /** Starts a watch and answers its id (never 0 for a running watch). */
+  watch(success: (fix: GeoFix) => void, error: (failure: GeoError) => void, options: GeoWatchOptions): number;
+  clear(id: number): void;
+}
+
+export interface WebViewInfo {
+  userAgent: string;
+  /** The app runs from the home screen (a web app saved there) rather than in a browser tab. */
+  homeScreen: boolean;
+}
+
 export interface PhoneBridge {
   /** True when a bridge is there (the browser stand-in is one, so the start-up runs in a browser). */
   readonly present: boolean;
@@ -51,6 +90,8 @@ export interface PhoneBridge {
   onOnline(handler: () => void): void;
   onOffline(handler: () => void): void;
   device: DeviceInfo;
+  geolocation: PhoneGeolocation;
+  webView: WebViewInfo;
   /** The native prompt, or null where the phone has none (the ui layer's input box serves then). */
   prompt: ((message: string, callback: (answer: PromptAnswer) => void, title: string, buttons: string[], defaultText: string) => void) | null;
   /** Hands a number to the phone's dialler. */
