@@ -26,6 +26,8 @@ import { installWriteBackHooks } from './lists/writeBackHooks';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
+import { frmTanken_loadevent } from './recording/frmTanken';
+import { sendTank } from './server/sendTank';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -69,6 +71,7 @@ installHooks({
     server.gSilentSync = silent;
   },
 });
+installHooks({ frmTanken_loadevent, sendTank });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 listenForGlobalErrors(window);
