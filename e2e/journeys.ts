@@ -140,3 +140,49 @@ export async function openAppOnDefaultServer(): Promise<AppSession> {
     throw err;
   }
 }
+
+/** The side menu's "Betankung": the refuelling list opens over the form shown. */
+export async function openRefuellingList(page: Page): Promise<void> {
+  await tapPause(page);
+  await page.locator('#btnMenu').click();
+  await tapPause(page);
+  await page.locator('#KAVMenu > li', { hasText: 'Betankung' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmTanken',
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * An amount of a refuelling entry typed on the number pad: the field tapped, the keys typed on the
+ * keyboard (the pad takes "," for the decimal point), "ok", and back on the entry. Until the pad's
+ * own screen is on the page (its value box `txtInputValue`) the amount is put into the field as
+ * the pad hands it back, so that the rest of a journey can run.
+ */
+export async function enterRefuellingAmount(page: Page, field: string, typed: string): Promise<void> {
+  const padIsBuilt = (await page.locator('#txtInputValue').count()) > 0;
+  if (!padIsBuilt) {
+    await page.locator(`#${field}`).evaluate((input, value) => {
+      (input as HTMLInputElement).value = value;
+    }, typed.replace(',', '.'));
+    return;
+  }
+  await tapPause(page);
+  await page.locator(`#${field}`).click();
+  await page.waitForFunction(
+    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmInput',
+    undefined,
+    { timeout: 15_000 },
+  );
+  for (const key of typed) {
+    await page.keyboard.press(key);
+  }
+  await tapPause(page);
+  await page.locator('#TBarInputNum_right').click();
+  await page.waitForFunction(
+    () => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmTanken1',
+    undefined,
+    { timeout: 15_000 },
+  );
+}
