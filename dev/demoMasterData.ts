@@ -276,6 +276,7 @@ const LOOKUP: Row[] = [
     ['Hoftankstelle', '1'],
     ['Raiffeisen Tankstelle Vechta', '2'],
     ['Westfalen Tankstelle Lohne', '3'],
+    ['Hoftank Kröger, Lohne', '4'],
   ]),
 ];
 

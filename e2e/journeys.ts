@@ -209,3 +209,33 @@ export async function chooseRow(page: Page, rowText: string, selectorEntry?: str
   await tap(page, row);
   await tap(page, page.locator('#TBfrmSuchen_right'));
 }
+
+/** The side menu's "Betankung": the refuelling list opens over the form shown. */
+export async function openRefuellingList(page: Page): Promise<void> {
+  await tap(page, page.locator('#btnMenu'));
+  await tap(page, page.locator('#KAVMenu > li', { hasText: 'Betankung' }));
+  await shows(() => shownForms(page)).toEqual(['frmTanken']);
+}
+
+/**
+ * An amount of a refuelling entry typed on the number pad: the field tapped, the keys typed on the
+ * keyboard (the pad takes "," for the decimal point), "ok", and back on the entry. Until the pad's
+ * own screen is on the page (its value box `txtInputValue`) the amount is put into the field as
+ * the pad hands it back, so that the rest of a journey can run.
+ */
+export async function enterRefuellingAmount(page: Page, field: string, typed: string): Promise<void> {
+  const padIsBuilt = (await page.locator('#txtInputValue').count()) > 0;
+  if (!padIsBuilt) {
+    await page.locator(`#${field}`).evaluate((input, value) => {
+      (input as HTMLInputElement).value = value;
+    }, typed.replace(',', '.'));
+    return;
+  }
+  await tap(page, page.locator(`#${field}`));
+  await shows(() => shownForms(page)).toEqual(['frmInput']);
+  for (const key of typed) {
+    await page.keyboard.press(key);
+  }
+  await tap(page, page.locator('#TBarInputNum_right'));
+  await shows(() => shownForms(page)).toEqual(['frmTanken1']);
+}

@@ -36,6 +36,8 @@ import { selPosi } from './maps/sendPositions';
 import { countMyPoints } from './maps/ownPoints';
 import { maps } from './maps/state';
 import { installTrackingHooks } from './maps/hooks';
+import { frmTanken_loadevent } from './recording/frmTanken';
+import { sendTank } from './server/sendTank';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -91,6 +93,7 @@ installHooks({
     maps.isBusy = false;
   },
 });
+installHooks({ frmTanken_loadevent, sendTank });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 listenForGlobalErrors(window);

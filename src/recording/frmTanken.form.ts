@@ -1,4 +1,4 @@
-// The refuelling list.
+// The refuelling list: the records still on the device, newest last.
 import type { FormDefinition } from '../platform/ui/types';
 
 export const frmTanken: FormDefinition = {
@@ -8,5 +8,20 @@ export const frmTanken: FormDefinition = {
     title: 'Betankung',
     left: { caption: 'esc' },
   },
-  controls: [],
+  controls: [
+    {
+      kind: 'scroll',
+      id: 'scrTank',
+      // Column 2 holds the record's key and is never shown.
+      children: [{ kind: 'grid', id: 'grdTank', columns: ['Maschine', 'Liter', ''], rows: 0 }],
+    },
+  ],
+  footer: {
+    id: 'navTanken',
+    fixed: true,
+    buttons: [
+      { caption: 'del', icon: 'delete' },
+      { caption: 'neu', icon: 'plus' },
+    ],
+  },
 };

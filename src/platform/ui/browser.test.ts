@@ -247,6 +247,20 @@ describe('fields and grids as the job record reads them', () => {
     expect(() => ui.clearGridRows('nothing')).not.toThrow();
     expect(ui.selectOptionCount('cboR')).toBe(2);
   });
+
+  it('reports a tapped cell by row and column, the header row as 0, and only to the latest handler', () => {
+    const taps: string[] = [];
+    ui.clearGridRows('grdR');
+    ui.appendGridRow('grdR', ['Saat', '1']);
+    ui.onGridTap('grdR', () => taps.push('replaced'));
+    ui.onGridTap('grdR', (row, column) => taps.push(`${row}/${column}`));
+    document.getElementById('grdR_1_1')!.click();
+    (document.getElementById('grdR') as HTMLTableElement).rows[0]!.cells[1]!.click();
+    // A tap beside the cells (on the table itself) names no cell.
+    document.getElementById('grdR')!.click();
+    expect(taps).toEqual(['1/1', '0/1']);
+    expect(() => ui.onGridTap('cboR', () => {})).not.toThrow();
+  });
 });
 
 describe('header and footer bars', () => {
@@ -591,9 +605,11 @@ describe('selects, switches and edit events', () => {
     expect(ui.getText('cboS')).toBe(' Filter aus');
   });
 
-  it('gives the value of an entry by its index', () => {
+  it('gives the value and the shown text of an entry by its index', () => {
     expect([ui.selectOptionValue('cboS', 1), ui.selectOptionValue('cboS', 5)]).toEqual(['100000', '']);
+    expect([ui.selectOptionText('cboS', 1), ui.selectOptionText('cboS', 5)]).toEqual([' Filter aus', '']);
     expect(() => ui.selectOptionValue('txtS', 0)).toThrow(/Auswahlliste/);
+    expect(() => ui.selectOptionText('txtS', 0)).toThrow(/Auswahlliste/);
   });
 
   it('replaces and adds entries', () => {

@@ -75,6 +75,7 @@ type ChoiceOps = Pick<
   | 'addSelectOption'
   | 'selectOptionCount'
   | 'selectOptionValue'
+  | 'selectOptionText'
   | 'setFlip'
   | 'getFlip'
   | 'refreshSelect'
@@ -145,6 +146,9 @@ export function createChoices(dom: Dom): ChoiceOps {
     },
     selectOptionValue(id, index) {
       return needSelect(id).options[index]?.value ?? '';
+    },
+    selectOptionText(id, index) {
+      return optionCaption(needSelect(id).options[index]);
     },
     setFlip(id, caption) {
       const flip = needFlip(id);

@@ -22,10 +22,19 @@ export function renderGrid(dom: Dom, def: GridDef): HTMLElement {
 
 type GridOps = Pick<
   Ui,
-  'gridRowCount' | 'gridColumnCount' | 'getGridCell' | 'setGridCell' | 'appendGridRow' | 'setGridCellStyle' | 'gridCellStyle' | 'clearGridRows'
+  | 'gridRowCount'
+  | 'gridColumnCount'
+  | 'getGridCell'
+  | 'setGridCell'
+  | 'appendGridRow'
+  | 'setGridCellStyle'
+  | 'gridCellStyle'
+  | 'clearGridRows'
+  | 'onGridTap'
 >;
 
 export function createGrids(dom: Dom): GridOps {
+  const tapHandlers = new Map<string, (row: number, column: number) => void>();
   function grid(id: string): HTMLTableElement | null {
     const element = dom.doc.getElementById(id);
     return element instanceof dom.win.HTMLTableElement ? element : null;
@@ -76,6 +85,21 @@ export function createGrids(dom: Dom): GridOps {
       const table = grid(id);
       if (!table) return;
       while (table.rows.length > 1) table.deleteRow(1);
+    },
+    onGridTap(id, handler) {
+      const table = grid(id);
+      if (!table) return;
+      if (!tapHandlers.has(id)) {
+        table.addEventListener('click', (event) => {
+          const target = event.target;
+          const found = target instanceof dom.win.Element ? target.closest('td, th') : null;
+          if (!(found instanceof dom.win.HTMLTableCellElement)) return;
+          const row = found.parentElement;
+          if (!(row instanceof dom.win.HTMLTableRowElement) || !table.contains(row)) return;
+          tapHandlers.get(id)?.(row.rowIndex, found.cellIndex);
+        });
+      }
+      tapHandlers.set(id, handler);
     },
   };
 }

@@ -304,6 +304,8 @@ export interface Ui {
   selectOptionCount(id: string): number;
   /** The value of the select's entry (counted from 0), "" for an index the select does not have. */
   selectOptionValue(id: string, index: number): string;
+  /** The shown text of the select's entry (counted from 0), "" for an index the select does not have. */
+  selectOptionText(id: string, index: number): string;
   /**
    * Sets a switch to the caption without a change event. A caption that is neither of the
    * switch's two leaves it as it is: a switch cannot show a third state.
@@ -341,6 +343,11 @@ export interface Ui {
   gridCellStyle(id: string, row: number, column: number, name: StyleName): string;
   /** Removes every row of the grid but its header row. */
   clearGridRows(id: string): void;
+  /**
+   * A tap on a cell of the grid reports the cell's row (0 = the header row) and column. A grid has
+   * one tap handler: a later call replaces it.
+   */
+  onGridTap(id: string, handler: (row: number, column: number) => void): void;
 
   // Lists
   /** Replaces every entry of the list; each text is shown as text. */
