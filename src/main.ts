@@ -23,6 +23,8 @@ import { checkCouchSetting } from './server/deviceDocument';
 import { load_cboPauschPause } from './recording/breaks';
 import { setFieldsBhTrb } from './recording/orderCode';
 import { installWriteBackHooks } from './lists/writeBackHooks';
+import { installInputHooks } from './lists/inputHooks';
+import { afterInput } from './recording/inputFollowUps';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
@@ -71,6 +73,7 @@ installHooks({
 });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
+installInputHooks({ afterInput });
 listenForGlobalErrors(window);
 
 installDiagnostics(window);

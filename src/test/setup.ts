@@ -7,6 +7,9 @@ import { resetServerHooks } from '../server/hooks';
 import { resetStoresState } from '../server/storesState';
 import { resetWriteBackHooks } from '../lists/writeBackHooks';
 import { resetListsState } from '../lists/state';
+import { resetInputHooks } from '../lists/inputHooks';
+import { resetPadState } from '../lists/frmInput';
+import { resetCheckDelay } from '../recording/checkDelay';
 
 beforeEach(() => {
   resetFrameState();
@@ -16,4 +19,7 @@ beforeEach(() => {
   resetStoresState();
   resetWriteBackHooks();
   resetListsState();
+  resetInputHooks();
+  resetPadState();
+  resetCheckDelay();
 });
