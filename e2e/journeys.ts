@@ -140,3 +140,33 @@ export async function openAppOnDefaultServer(): Promise<AppSession> {
     throw err;
   }
 }
+
+/**
+ * A new job of the service on the home form, up to the service form with the service chosen on
+ * its chooser: the work start (its id and begin), a customer, the service's list and "ok".
+ */
+export async function beginJobOfService(page: Page, service: string, customer = 'Hof Meier'): Promise<void> {
+  await tapPause(page);
+  await page.locator('#cmdAuftragNeu').click();
+  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmMitarbeiter');
+  const id = String(Date.now());
+  await page.evaluate((jobId) => localStorage.setItem('valNumArbeitsbeginn', jobId), id);
+  await page.locator('#valTxtUniqueValue').evaluate((field, jobId) => {
+    (field as HTMLInputElement).value = jobId;
+  }, id);
+  await tapPause(page);
+  await page.locator('#TBfrmMitarbeiter_right').click();
+  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmKunde');
+  await page.locator('#valTxtNickname').fill(customer);
+  await tapPause(page);
+  await page.locator('#TBfrmKunde_right').click();
+  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmLeistung');
+  await tapPause(page);
+  await page.locator('#valTxtLeistung').click();
+  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmSuchen');
+  await tapPause(page);
+  await page.locator('#divSuch li.kavLvRow', { hasText: service }).click();
+  await tapPause(page);
+  await page.locator('#TBfrmSuchen_right').click();
+  await page.waitForFunction(() => (window as unknown as DiagnosticsWindow).kavDiagnostics.shownForms().join() === 'frmLeistung');
+}
