@@ -73,6 +73,7 @@ export function quantityForm(definition: FormDefinition, quantities: readonly Qu
   const wire = (): void => {
     const ui = platform().ui;
     for (const [n] of quantities) {
+      ui.setStyle(`valNumM${n}`, { textAlign: 'right' });
       ui.onClick(`valNumM${n}`, () => openQuantity(n));
       ui.onClick(`valTxtM${n}`, (event) => {
         event.preventDefault();
