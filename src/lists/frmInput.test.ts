@@ -224,3 +224,24 @@ describe('stepping through the questions', () => {
     }
   });
 });
+
+describe('a quantity cell of the article grid', () => {
+  it('steps row by row in its column, stores an emptied quantity as 0, and closes past either end', () => {
+    wirePageForms('frmArtikel');
+    installWriteBackHooks({ saveArtikel: () => saves.push(page.ui.getGridCell('grdArt', 1, 1)) });
+    const saves: string[] = [];
+    page.ui.appendGridRow('grdArt', ['Netz', '0', '3001']);
+    page.ui.appendGridRow('grdArt', ['Folie', '2', '3002']);
+    GotoForm('frmArtikel');
+    openInput({ field: '', question: 'Netz', value: '', form: 'frmArtikel', gridCell: 'grdArt_1_1' });
+    press('5');
+    InputGoForward();
+    expect([page.ui.getGridCell('grdArt', 1, 1), value('txtInputValue'), value('txtInputQuestion')]).toEqual(['5', '2', 'Folie']);
+    press('C');
+    InputGoForward();
+    expect([page.ui.getGridCell('grdArt', 2, 1), shownForms(), saves.length]).toEqual(['0', ['frmArtikel'], 2]);
+    openInput({ field: '', question: 'Netz', value: '5', form: 'frmArtikel', gridCell: 'grdArt_1_1' });
+    InputGoBack();
+    expect(shownForms()).toEqual(['frmArtikel']);
+  });
+});
