@@ -104,6 +104,46 @@ function wizardServices(): Row[] {
   ];
 }
 
+// Services from 950 on ask for quantities with their units, meter readings of the first machine
+// and yes/no questions (the number pad's and the readings' forms).
+const METER_SERVICES: Row[] = [
+  service(
+    '950',
+    'Gülle fahren mit Zähler',
+    orderCode({ 1: '0', 7: '0', 8: '0', 9: '0', 11: '0', 12: '0', 14: '0', 21: '0', 22: '0', 28: '0' }),
+    {
+      Menge1Frage: 'Menge in m³',
+      Menge2Frage: 'Anzahl Fässer',
+      Menge3Frage: 'Fläche in ha',
+      Menge4Frage: 'Stickstoff in kg N/ha',
+      ZZ1Frage: 'Durchflusszähler in m³',
+      Bool1Frage: 'Boden befahrbar?',
+      Bool2Frage: 'Schleppschuh gereinigt?',
+    },
+    'm³',
+    '3,40',
+    'Düngung',
+  ),
+  service(
+    '951',
+    'Kalk streuen',
+    orderCode({ 7: '0', 11: '0', 12: '2', 14: '0', 19: '0', 21: '0' }),
+    { Menge1Frage: 'Menge in t', Num1Frage: 'Streubreite in m', Bool1Frage: 'Streubild geprüft?' },
+    't',
+    '18,50',
+    'Düngung',
+  ),
+  service(
+    '952',
+    'Holz hacken',
+    orderCode({ 7: '0', 11: '0', 12: '0', 22: '0', 28: '0' }),
+    { Menge1Frage: 'Menge in Srm', ZZ1Frage: 'Hackerzähler in Std.', Bool2Frage: 'Hackgut abgedeckt?' },
+    'Srm',
+    '4,80',
+    'Forst',
+  ),
+];
+
 const SERVICES: Row[] = [
   service(
     '1',
@@ -186,6 +226,7 @@ const SERVICES: Row[] = [
     'Transport',
   ),
   ...wizardServices(),
+  ...METER_SERVICES,
 ];
 
 // ---- Lookup lists
@@ -364,8 +405,15 @@ const ARTICLES: Row[] = [
   { Artikelname: 'Silofolie 12 x 50 m', LTArtNr: '3051', AuftragLeistung: 'Quaderballen pressen' },
 ];
 
+/** Machines with hour, kilometre and counter meters: the readings' forms remember their last ends per device. */
+const METER_MACHINES: [string, string][] = [
+  ['Fendt 828 Vario (Betriebsstunden)', '950'],
+  ['MAN TGS 26.440 Kipper (km)', '951'],
+  ['Jenz HEM 583 Hacker (Zähler)', '952'],
+];
+
 function demoMachines(): Row[] {
-  return [...TRACTORS, ...IMPLEMENTS.slice(1)].map(([name, nr]) => ({ MNummer: nr, Bezeichnung: name }));
+  return [...TRACTORS, ...IMPLEMENTS.slice(1), ...METER_MACHINES].map(([name, nr]) => ({ MNummer: nr, Bezeichnung: name }));
 }
 
 const TEXT_MODULES: Row[] = [

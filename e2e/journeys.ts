@@ -219,18 +219,9 @@ export async function openRefuellingList(page: Page): Promise<void> {
 
 /**
  * An amount of a refuelling entry typed on the number pad: the field tapped, the keys typed on the
- * keyboard (the pad takes "," for the decimal point), "ok", and back on the entry. Until the pad's
- * own screen is on the page (its value box `txtInputValue`) the amount is put into the field as
- * the pad hands it back, so that the rest of a journey can run.
+ * keyboard (the pad takes "," for the decimal point), "ok", and back on the entry.
  */
 export async function enterRefuellingAmount(page: Page, field: string, typed: string): Promise<void> {
-  const padIsBuilt = (await page.locator('#txtInputValue').count()) > 0;
-  if (!padIsBuilt) {
-    await page.locator(`#${field}`).evaluate((input, value) => {
-      (input as HTMLInputElement).value = value;
-    }, typed.replace(',', '.'));
-    return;
-  }
   await tap(page, page.locator(`#${field}`));
   await shows(() => shownForms(page)).toEqual(['frmInput']);
   for (const key of typed) {
@@ -238,4 +229,24 @@ export async function enterRefuellingAmount(page: Page, field: string, typed: st
   }
   await tap(page, page.locator('#TBarInputNum_right'));
   await shows(() => shownForms(page)).toEqual(['frmTanken1']);
+}
+
+/**
+ * A new job of the service on the home form, up to the service form with the service chosen on
+ * its chooser: the work start (its id and begin), a customer typed in free-text mode, the service.
+ */
+export async function beginJobOfService(page: Page, service: string, customer = 'Hof Meier'): Promise<void> {
+  await tap(page, '#cmdAuftragNeu');
+  await shows(() => shownForms(page)).toEqual(['frmMitarbeiter']);
+  await tap(page, '#cmdArbeitzeitStart');
+  await shows(() => shownForms(page)).toEqual(['frmKunde']);
+  await tap(page, '#cmdKDNeu');
+  await page.locator('#valTxtNickname').fill(customer);
+  await tap(page, '#TBfrmKunde_right');
+  await shows(() => shownForms(page)).toEqual(['frmLeistung']);
+  // A device that never applied a service has none to propose: the box, then the chooser.
+  await shows(() => box(page).textContent()).toBe('Leistung nicht plausibel, bitte neu auswählen');
+  await pressBoxButton(page, 'OK');
+  await chooseRow(page, service);
+  await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 }

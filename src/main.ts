@@ -24,6 +24,8 @@ import { load_cboPauschPause } from './recording/breaks';
 import { setFieldsBhTrb } from './recording/orderCode';
 import { tapKST } from './recording/frmMaschinen';
 import { installWriteBackHooks } from './lists/writeBackHooks';
+import { installInputHooks } from './lists/inputHooks';
+import { afterInput } from './recording/inputFollowUps';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent } from './maps/frmMaps';
@@ -96,6 +98,7 @@ installHooks({
 installHooks({ frmTanken_loadevent, sendTank });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
+installInputHooks({ afterInput });
 listenForGlobalErrors(window);
 
 installDiagnostics(window);

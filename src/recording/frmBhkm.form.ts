@@ -10,12 +10,11 @@ export const frmBhkm: FormDefinition = {
     right: { caption: 'ok' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
     { kind: 'label', id: 'lblTxtBhkm1', text: 'Bh od. km Beginn' },
-    { kind: 'textbox', id: 'valNumBhkm1' },
+    { kind: 'textbox', id: 'valNumBhkm1', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
     { kind: 'label', id: 'lblTxtBhkm2', text: 'Bh od. km Ende' },
-    { kind: 'textbox', id: 'valNumBhkm2' },
+    { kind: 'textbox', id: 'valNumBhkm2', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
     { kind: 'label', id: 'lblTxtBhkm3', text: ' Bh/km' },
-    { kind: 'textbox', id: 'valNumBhkm3' },
+    { kind: 'textbox', id: 'valNumBhkm3', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
   ],
 };

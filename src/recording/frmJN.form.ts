@@ -1,6 +1,11 @@
 // Wizard: the service's yes/no questions.
 import type { FormDefinition } from '../platform/ui/types';
 
+const YES_NO = [
+  { caption: 'Ja', value: '1' },
+  { caption: 'Nein', value: '2' },
+];
+
 export const frmJN: FormDefinition = {
   id: 'frmJN',
   header: {
@@ -10,10 +15,10 @@ export const frmJN: FormDefinition = {
     right: { caption: 'ok' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtJN2', multiline: true },
-    { kind: 'checkboxes', id: 'optJN2', items: [{ caption: 'Ja', value: '1' }, { caption: 'Nein', value: '2' }] },
-    { kind: 'textbox', id: 'valTxtJN1', multiline: true },
-    { kind: 'checkboxes', id: 'optJN1', items: [{ caption: 'Ja', value: '1' }, { caption: 'Nein', value: '2' }] },
+    // The page keeps the second question's fields first, as the stored jobs list them.
+    { kind: 'textbox', id: 'valTxtJN2', multiline: true, readOnly: true },
+    { kind: 'checkboxes', id: 'optJN2', items: YES_NO },
+    { kind: 'textbox', id: 'valTxtJN1', multiline: true, readOnly: true },
+    { kind: 'checkboxes', id: 'optJN1', items: YES_NO },
   ],
 };

@@ -1,5 +1,22 @@
 // Wizard: quantities 1 and 2.
-import type { FormDefinition } from '../platform/ui/types';
+import type { ControlDef, FormDefinition } from '../platform/ui/types';
+import { markup } from '../platform/ui/markup';
+
+/** The auto box and the value box of one quantity. */
+export function quantityRow(n: string): ControlDef[] {
+  return [
+    { kind: 'checkboxes', id: `l_chkSaveM${n}`, items: [{ caption: 'auto', value: '1' }] },
+    { kind: 'textbox', id: `valNumM${n}`, readOnly: true, placeholder: 'hier tippen', maxLength: 32 },
+  ];
+}
+
+/** The question box of one quantity, filled from the service. */
+export function quantityQuestion(n: string): ControlDef {
+  return { kind: 'textbox', id: `valTxtM${n}`, multiline: true, readOnly: true };
+}
+
+/** What the auto box does, behind the info button of each quantity form. */
+export const AUTO_INFO = markup`<b>auto:</b> Wenn aktiv, wird der Wert automatisch in den nächsten Auftrag übernommen`;
 
 export const frmM1: FormDefinition = {
   id: 'frmM1',
@@ -10,10 +27,11 @@ export const frmM1: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valNumM1' },
-    { kind: 'textbox', id: 'valNumM2' },
-    { kind: 'textbox', id: 'valTxtM1', multiline: true },
-    { kind: 'textbox', id: 'valTxtM2', multiline: true },
+    // The job record keeps its fields in this page order: both values, then both questions.
+    ...quantityRow('1'),
+    ...quantityRow('2'),
+    quantityQuestion('1'),
+    quantityQuestion('2'),
+    { kind: 'button', id: 'btnInfofrmM1', caption: 'Info lesen' },
   ],
 };

@@ -1,7 +1,10 @@
-// The form module of `frmM1` (first quantities).
+// The form module of `frmM1` (quantities 1 and 2).
 import type { FormModule } from '../frame/core/forms';
-import { passingStep } from './passOver';
+import { quantityForm } from './quantityForms';
 import { frmM1 } from './frmM1.form';
 
 /** Its answers belong after the job start: before it, a step passes the form over. */
-export const frmM1Module: FormModule = passingStep(frmM1);
+export const frmM1Module: FormModule = quantityForm(frmM1, [
+  ['1', 7],
+  ['2', 9],
+]);

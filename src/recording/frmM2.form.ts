@@ -1,5 +1,6 @@
 // Wizard: quantities 3 and 4.
 import type { FormDefinition } from '../platform/ui/types';
+import { quantityQuestion, quantityRow } from './frmM1.form';
 
 export const frmM2: FormDefinition = {
   id: 'frmM2',
@@ -10,10 +11,11 @@ export const frmM2: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valNumM3' },
-    { kind: 'textbox', id: 'valNumM4' },
-    { kind: 'textbox', id: 'valTxtM4', multiline: true },
-    { kind: 'textbox', id: 'valTxtM3', multiline: true },
+    // The job record keeps its fields in this page order: both values, then both questions.
+    ...quantityRow('3'),
+    ...quantityRow('4'),
+    quantityQuestion('4'),
+    quantityQuestion('3'),
+    { kind: 'button', id: 'btnInfofrmM2', caption: 'Info lesen' },
   ],
 };

@@ -1,5 +1,6 @@
 // Wizard: quantities 5 and 6.
 import type { FormDefinition } from '../platform/ui/types';
+import { quantityQuestion, quantityRow } from './frmM1.form';
 
 export const frmM3: FormDefinition = {
   id: 'frmM3',
@@ -10,10 +11,11 @@ export const frmM3: FormDefinition = {
     right: { caption: 'ok', icon: 'arrow-r' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valNumM5' },
-    { kind: 'textbox', id: 'valNumM6' },
-    { kind: 'textbox', id: 'valTxtM5', multiline: true },
-    { kind: 'textbox', id: 'valTxtM6', multiline: true },
+    // The job record keeps its fields in this page order: both values, then both questions.
+    ...quantityRow('5'),
+    ...quantityRow('6'),
+    quantityQuestion('5'),
+    quantityQuestion('6'),
+    { kind: 'button', id: 'btnInfofrmM3', caption: 'Info lesen' },
   ],
 };

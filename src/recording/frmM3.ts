@@ -1,7 +1,10 @@
-// The form module of `frmM3` (third quantities).
+// The form module of `frmM3` (quantities 5 and 6).
 import type { FormModule } from '../frame/core/forms';
-import { passingStep } from './passOver';
+import { quantityForm } from './quantityForms';
 import { frmM3 } from './frmM3.form';
 
 /** Its answers belong after the job start: before it, a step passes the form over. */
-export const frmM3Module: FormModule = passingStep(frmM3);
+export const frmM3Module: FormModule = quantityForm(frmM3, [
+  ['5', 19],
+  ['6', 20],
+]);

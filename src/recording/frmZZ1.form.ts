@@ -10,13 +10,12 @@ export const frmZZ1: FormDefinition = {
     right: { caption: 'ok' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtZZ1', multiline: true },
+    { kind: 'textbox', id: 'valTxtZZ1', multiline: true, readOnly: true },
     { kind: 'label', id: 'lblTxtZZ1_1', text: 'Start' },
-    { kind: 'textbox', id: 'valNumZZ1_1' },
+    { kind: 'textbox', id: 'valNumZZ1_1', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
     { kind: 'label', id: 'lblTxtZZ1_2', text: 'Ende' },
-    { kind: 'textbox', id: 'valNumZZ1_2' },
+    { kind: 'textbox', id: 'valNumZZ1_2', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
     { kind: 'label', id: 'lblTxtZZ1_3', text: '' },
-    { kind: 'textbox', id: 'valNumZZ1_3' },
+    { kind: 'textbox', id: 'valNumZZ1_3', readOnly: true, maxLength: 32, placeholder: '0' },
   ],
 };

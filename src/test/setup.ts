@@ -10,6 +10,8 @@ import { resetListsState } from '../lists/state';
 import { resetCheckDelay } from '../recording/checkDelay';
 import { resetMapsState } from '../maps/state';
 import { resetTrackingHooks } from '../maps/hooks';
+import { resetInputHooks } from '../lists/inputHooks';
+import { resetPadState } from '../lists/frmInput';
 
 beforeEach(() => {
   resetFrameState();
@@ -22,4 +24,6 @@ beforeEach(() => {
   resetCheckDelay();
   resetMapsState();
   resetTrackingHooks();
+  resetInputHooks();
+  resetPadState();
 });

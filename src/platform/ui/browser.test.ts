@@ -559,6 +559,31 @@ describe('touches and clicks on the page', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('hands every key to the key handler first; a key it takes reaches no other handler', () => {
+    const later = vi.fn();
+    document.addEventListener('keydown', later);
+    const keys: string[] = [];
+    ui.onKeyDown(() => false);
+    ui.onKeyDown((key) => {
+      keys.push(key);
+      return key === 'Escape';
+    });
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.getElementById('valTxtA')!.dispatchEvent(escape);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'x', bubbles: true }));
+    document.removeEventListener('keydown', later);
+    expect([keys, escape.defaultPrevented, later.mock.calls.length]).toEqual([['Escape', 'x'], true, 1]);
+  });
+
+  it('reads the display set on an element itself, not that of its form', () => {
+    ui.hideForm('frmA');
+    expect(ui.ownDisplay('lblA')).toBe('');
+    ui.hide('lblA');
+    expect(ui.ownDisplay('lblA')).toBe('none');
+    ui.show('lblA');
+    expect(ui.ownDisplay('lblA')).toBe('');
+  });
+
   it('reports a resize of the window', () => {
     const resized = vi.fn();
     ui.onResize(resized);

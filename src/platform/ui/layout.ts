@@ -6,6 +6,7 @@ type LayoutOps = Pick<
   Ui,
   | 'show'
   | 'hide'
+  | 'ownDisplay'
   | 'isDisplayed'
   | 'width'
   | 'height'
@@ -36,6 +37,7 @@ export function createLayout(dom: Dom): LayoutOps {
     hide(id) {
       need(id).style.display = 'none';
     },
+    ownDisplay: (id) => need(id).style.display,
     isDisplayed: (id) => isDisplayed(dom, id),
     width: (id) => size(id, 'width'),
     height: (id) => size(id, 'height'),

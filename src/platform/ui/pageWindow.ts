@@ -8,6 +8,9 @@ import type { Ui } from './types';
  */
 const clickGuards = new WeakMap<Window, { allow: () => boolean }>();
 
+/** The key handler of each window, installed once per window as the click guard is. */
+const keyHandlers = new WeakMap<Window, { handle: (key: string) => boolean }>();
+
 /**
  * A tap on a label is two clicks: the label's, and the one the browser then sends to the label's
  * control. The second belongs to the same tap; a guard against quick second taps must let it pass,
@@ -20,7 +23,7 @@ function labelledControl(dom: Dom, target: EventTarget | null): Element | null {
   return control && control !== target && !control.contains(target) ? control : null;
 }
 
-export function createPageWindow(dom: Dom): Pick<Ui, 'windowSize' | 'onResize' | 'guardClicks' | 'reload' | 'alert'> {
+export function createPageWindow(dom: Dom): Pick<Ui, 'windowSize' | 'onResize' | 'onKeyDown' | 'guardClicks' | 'reload' | 'alert'> {
   const { win } = dom;
   return {
     windowSize() {
@@ -28,6 +31,25 @@ export function createPageWindow(dom: Dom): Pick<Ui, 'windowSize' | 'onResize' |
     },
     onResize(handler) {
       win.addEventListener('resize', () => handler());
+    },
+    onKeyDown(handle) {
+      const installed = keyHandlers.get(win);
+      if (installed) {
+        installed.handle = handle;
+        return;
+      }
+      const handler = { handle };
+      keyHandlers.set(win, handler);
+      // The window's capture phase: before the document's handlers (the back key's Escape among them).
+      win.addEventListener(
+        'keydown',
+        (event) => {
+          if (!handler.handle(event.key)) return;
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        },
+        true,
+      );
     },
     guardClicks(allow) {
       const guard = clickGuards.get(win);

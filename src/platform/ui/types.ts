@@ -199,6 +199,8 @@ export interface Ui {
   isDisplayed(id: string): boolean;
   show(id: string): void;
   hide(id: string): void;
+  /** The display set on the element itself ("" where none is set), whatever its surroundings show. */
+  ownDisplay(id: string): string;
 
   /** The form's header handler, called with a pressed button's caption or icon name. */
   onHeaderBar(barId: string, handler: (value: string) => void): void;
@@ -240,6 +242,12 @@ export interface Ui {
   guardClicks(allow: () => boolean): void;
   /** The window changed its size (also a phone turned). */
   onResize(handler: () => void): void;
+  /**
+   * Every key pressed on the page reaches the handler first, before any handler of the page; a key
+   * it answers true for is consumed (no other handler and no default action sees it). One handler
+   * per window: a later call replaces the earlier one.
+   */
+  onKeyDown(handler: (key: string) => boolean): void;
 
   /**
    * The non-blocking message box. A style number, or a caption list such as "Nein,Ja", which then
