@@ -2,7 +2,9 @@
 import { runSqlQueueBench } from './sqlQueue';
 import { runSearchBench } from './search';
 import { runMasterDataBench } from './masterData';
+import { runCustomerChooserBench } from './customerChooser';
 
 await runSqlQueueBench();
 await runMasterDataBench();
 await runSearchBench();
+await runCustomerChooserBench();
