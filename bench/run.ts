@@ -4,9 +4,11 @@ import { runSearchBench } from './search';
 import { runMasterDataBench } from './masterData';
 import { runHotsyncBench } from './hotsync';
 import { runPositionsBench } from './positions';
+import { runCustomerChooserBench } from './customerChooser';
 
 await runSqlQueueBench();
 await runMasterDataBench();
 await runSearchBench();
 await runHotsyncBench();
 await runPositionsBench();
+await runCustomerChooserBench();

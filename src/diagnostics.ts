@@ -1,5 +1,6 @@
 // A read-only look into the running page for support and the end-to-end tests: what the local
 // database holds and what the table test had to create in this run. It changes nothing.
+import type { SqlValue } from './platform/sql/types';
 import { dbBatch, isKnownTable } from './frame/core/sqlLayer';
 import { frame } from './frame/core/state';
 
@@ -11,12 +12,31 @@ export interface SchemaEntry {
 /** A row of `jobs` as stored, its columns as texts. */
 export type JobRow = Record<string, string | null>;
 
+/** How long one query took through the app's SQL queue, and how many rows it answered. */
+export interface QueryTiming {
+  ms: number;
+  rows: number;
+}
+
+/**
+ * One statement that begins with SELECT and holds no ";" (no second statement behind it): SQLite
+ * runs such a text as a single query, which reads and never writes.
+ */
+function isSingleSelect(sql: string): boolean {
+  return /^\s*select\b/i.test(sql) && !sql.includes(';');
+}
+
 export interface KavDiagnostics {
   schema(): Promise<SchemaEntry[]>;
   /** The rows of `jobs` with every column, ordered by job id. */
   jobRows(): Promise<JobRow[]>;
   /** How many rows one of the app's tables holds; a table the app does not know is refused. */
   rowCount(table: string): Promise<number>;
+  /**
+   * Runs one SELECT through the app's SQL queue, as the lists run theirs, and times it from the
+   * call to its answer (benchmarks); anything but a single SELECT is refused, values are bound.
+   */
+  timeSelect(sql: string, params?: SqlValue[]): Promise<QueryTiming>;
   tablesCreated(): string[];
   tableTestsAnswered(): number;
   shownForms(): string[];
@@ -59,6 +79,22 @@ export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnosti
           {
             sql: `SELECT count(*) AS n FROM "${table}"`,
             success: (_tx, result) => resolve(Number(result.rows[0]?.n ?? 0)),
+            error: (_tx, error) => reject(new Error(error.message)),
+          },
+        ]);
+      }),
+    timeSelect: (sql, params = []) =>
+      new Promise((resolve, reject) => {
+        if (!isSingleSelect(sql)) {
+          reject(new Error('only a single SELECT is timed'));
+          return;
+        }
+        const started = performance.now();
+        dbBatch([
+          {
+            sql,
+            params,
+            success: (_tx, result) => resolve({ ms: performance.now() - started, rows: result.rows.length }),
             error: (_tx, error) => reject(new Error(error.message)),
           },
         ]);

@@ -1,0 +1,275 @@
+// The customer chooser of a large firm in the browser: Debian's Chromium on the built page, a
+// provisioned device that loaded a firm of 20000 customers from the embedded server. Measured from
+// the tap on the customer field of `frmKunde` to the drawn list, on "- ALL -" and on a letter,
+// against a floor in the same page: the same list query through the page's SQL worker (the
+// diagnostics' timed SELECT) plus as many plain list elements built into a detached list.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type { KavDiagnostics, QueryTiming } from '../src/diagnostics';
+import { ALL, ALL_ENTRY, listQuery, type ListQuery } from '../src/lists/searchQueries';
+import { DEMO_COMPANY, DEMO_CUSTOMER, demoAccount, LARGE_DEMO_FIRM, seedDemoFirmOfSize } from '../dev/demoFirm';
+import { buildMasterData } from '../dev/demoMasterData';
+import { startDevServer, type DevServer } from '../dev/server';
+import { openApp, type AppSession } from '../e2e/harness';
+import { loadFirstMasterData, provisionDemoDevice, tap } from '../e2e/journeys';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const CUSTOMERS = LARGE_DEMO_FIRM.customers;
+const RUNS = 7;
+/** Long enough for a busy machine; a wait ends as soon as the page is there. */
+const WAIT_MS = 120_000;
+
+interface PageTiming {
+  /** From the tap to the list's rows in the document. */
+  drawn: number;
+  /** From the tap to the first frame after them. */
+  painted: number;
+}
+
+interface FloorTiming {
+  query: number;
+  elements: number;
+  rows: number;
+}
+
+interface BenchWindow {
+  kavDiagnostics: KavDiagnostics;
+  benchTexts: string[];
+  benchChooser: Promise<PageTiming>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// ---- The built page
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+/** Builds the page when dist/ is missing or older than what it is built from. */
+function ensureBuilt(): void {
+  const built = join(REPO, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((name) => newestChange(join(REPO, name)));
+  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
+  console.log('customer chooser: building the page (vite build)');
+  execFileSync(process.execPath, [join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: REPO,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+// ---- The firm and the device
+
+/**
+ * The large firm where a device without settings looks for its master data: port 5984 on a
+ * loopback address of this run's own, never one with "69" in it (the app takes that for HTTPS).
+ */
+async function startLargeFirm(): Promise<DevServer> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const host = `127.0.0.${2 + Math.floor(Math.random() * 250)}`;
+    if (host.includes('69')) continue;
+    try {
+      return await startDevServer({ host, port: 5984, account: demoAccount(), seed: seedDemoFirmOfSize({ customers: CUSTOMERS }) });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    }
+  }
+  throw new Error('no loopback address with port 5984 free');
+}
+
+async function waitForForm(page: Page, form: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const shown = (window as unknown as BenchWindow).kavDiagnostics.shownForms();
+      return shown.length === 1 && shown[0] === wanted && document.getElementById('kavMsgBoxText') === null;
+    },
+    form,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+}
+
+/** A provisioned device with the firm's master data, a job begun and `frmKunde` on screen. */
+async function openCustomerForm(session: AppSession): Promise<void> {
+  const { page, appUrl } = session;
+  await provisionDemoDevice(page, 'Schlepper 2');
+  await loadFirstMasterData(page, appUrl);
+  const stored = await page.evaluate(() => (window as unknown as BenchWindow).kavDiagnostics.rowCount('Kunden'));
+  if (stored !== CUSTOMERS) throw new Error(`the device holds ${stored} customers, not ${CUSTOMERS}`);
+  await page.evaluate(() => {
+    localStorage.setItem('l_valTxtUser', 'Brüning, Jan');
+    localStorage.setItem('l_valNumUser', '7');
+  });
+  await page.reload();
+  await waitForForm(page, 'frmMain');
+  await tap(page, '#cmdAuftragNeu');
+  await waitForForm(page, 'frmMitarbeiter');
+  await page.waitForFunction(() => (document.getElementById('valTxtMitarbeiter') as HTMLInputElement | null)?.value !== '', undefined, {
+    timeout: WAIT_MS,
+  });
+  await tap(page, '#cmdArbeitzeitStart');
+  await waitForForm(page, 'frmKunde');
+}
+
+// ---- The two measurements
+
+/** The chooser opens on the selector entry its filter memory holds; this sets it. */
+async function openChooserOn(page: Page, position: number): Promise<void> {
+  await page.evaluate((index) => {
+    localStorage.setItem('_ListFilt_Kunden', JSON.stringify({ LastSearchFilter: '', LastSearchIndex: index, lstSuchLastItm: null }));
+  }, position);
+}
+
+/**
+ * The driver taps the customer field (whatever lies over it takes the tap, as on the phone); the
+ * page itself clocks from the click to the list with the expected rows, and to the frame after.
+ */
+async function chooserRun(page: Page, position: number, rows: number): Promise<PageTiming> {
+  await openChooserOn(page, position);
+  await page.evaluate((expected) => {
+    const area = document.getElementById('divSuch')!;
+    const before = document.getElementById('divSuchListe_rows');
+    (window as unknown as BenchWindow).benchChooser = new Promise((resolve) => {
+      let tapped: number | undefined;
+      // Registered after the page's click guard: it hears only a tap the guard let through.
+      window.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const list = document.getElementById('divSuchListe_rows');
+        if (tapped === undefined || !list || list === before || list.childElementCount !== expected) return;
+        const drawn = performance.now() - tapped;
+        const start = tapped;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve({ drawn, painted: performance.now() - start }), 0));
+      });
+      observer.observe(area, { childList: true });
+    });
+  }, rows);
+  const field = await page.locator('#valTxtNickname').boundingBox();
+  if (!field) throw new Error('the customer field is not on screen');
+  await tap(page, () => page.mouse.click(field.x + field.width / 2, field.y + field.height / 2));
+  const timing = await page.evaluate(
+    (timeout) =>
+      Promise.race([
+        (window as unknown as BenchWindow).benchChooser,
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the chooser drew no list in time')), timeout)),
+      ]),
+    WAIT_MS,
+  );
+  await tap(page, '#TBfrmSuchen_left');
+  await waitForForm(page, 'frmKunde');
+  return timing;
+}
+
+/** The floor: the same query through the page's SQL worker, then as many plain `li` with text. */
+function floorRun(page: Page, query: ListQuery): Promise<FloorTiming> {
+  return page.evaluate(async ({ sql, params }) => {
+    const look = window as unknown as BenchWindow;
+    const timing: QueryTiming = await look.kavDiagnostics.timeSelect(sql, params);
+    const started = performance.now();
+    const list = document.createElement('ul');
+    for (let row = 0; row < timing.rows; row++) {
+      const item = document.createElement('li');
+      item.textContent = look.benchTexts[row % look.benchTexts.length]!;
+      list.append(item);
+    }
+    return { query: timing.ms, elements: performance.now() - started, rows: timing.rows };
+  }, query);
+}
+
+// ---- The entries
+
+interface Entry {
+  caption: string;
+  query: ListQuery;
+}
+
+const NO_JOB = { customer: '', serviceNumber: '', serviceText: '' };
+
+/** The firm's most frequent first letter (other than the "SCH" pair): a full letter list. */
+function busiestLetter(names: string[]): string {
+  const counts = new Map<string, number>();
+  for (const name of names) {
+    const letter = name.charAt(0).toUpperCase();
+    if (/^[A-RT-Z]$/.test(letter)) counts.set(letter, (counts.get(letter) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+}
+
+async function selectorPosition(page: Page, caption: string): Promise<number> {
+  const captions = await page.locator('#cboSelection option').allTextContents();
+  const position = captions.indexOf(caption);
+  if (position < 0) throw new Error(`the selector has no entry "${caption}": ${captions.join(', ')}`);
+  return position;
+}
+
+async function measure(page: Page, entry: Entry, position: number): Promise<void> {
+  // Warm-up: the engine's caches, the page's code paths and the expected row count.
+  const { rows } = await floorRun(page, entry.query);
+  if (entry.caption === ALL_ENTRY.caption && rows !== CUSTOMERS) throw new Error(`"- ALL -" answered ${rows} rows`);
+  await chooserRun(page, position, rows);
+  const floors: FloorTiming[] = [];
+  const app: PageTiming[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    floors.push(await floorRun(page, entry.query));
+    app.push(await chooserRun(page, position, rows));
+  }
+  const floor = median(floors.map((timing) => timing.query + timing.elements));
+  const drawn = median(app.map((timing) => timing.drawn));
+  const painted = median(app.map((timing) => timing.painted));
+  console.log(`  "${entry.caption}" (${rows} rows)`);
+  console.log(
+    `    query + plain elements  ${floor.toFixed(1)} ms (baseline; query ${median(floors.map((t) => t.query)).toFixed(1)} ms, ` +
+      `elements ${median(floors.map((t) => t.elements)).toFixed(1)} ms)`,
+  );
+  console.log(`    tap to drawn list       ${drawn.toFixed(1)} ms  ratio ${(drawn / floor).toFixed(2)}`);
+  console.log(`    tap to next frame       ${painted.toFixed(1)} ms  ratio ${(painted / floor).toFixed(2)}`);
+}
+
+export async function runCustomerChooserBench(): Promise<void> {
+  ensureBuilt();
+  const customers = buildMasterData(DEMO_COMPANY, DEMO_CUSTOMER, { customers: CUSTOMERS }).find((doc) => doc.type === 'Kunden');
+  if (!customers) throw new Error('the demo firm has no customers');
+  const names = customers.data.map((row) => String(row.Kunde));
+  const texts = customers.data.map((row) => `${String(row.Kunde)}, ${String(row.Str ?? '')}`);
+  const letter = busiestLetter(names);
+
+  const firm = await startLargeFirm();
+  let session: AppSession | undefined;
+  try {
+    session = await openApp({ demo: true, server: firm });
+    const { page } = session;
+    await openCustomerForm(session);
+    await page.evaluate((given) => {
+      (window as unknown as BenchWindow).benchTexts = given;
+    }, texts);
+    // The timed SELECT only reads: a write is refused and the table stays as it was.
+    const refused = await page.evaluate(() =>
+      (window as unknown as BenchWindow).kavDiagnostics.timeSelect('DELETE FROM Kunden').then(
+        () => false,
+        () => true,
+      ),
+    );
+    if (!refused) throw new Error('the timed query ran a write');
+
+    // The selector is filled at the first opening; its entries give the positions.
+    await chooserRun(page, 1, CUSTOMERS);
+    const entries: [Entry, number][] = [
+      [{ caption: ALL_ENTRY.caption, query: listQuery('Kunden', ALL, NO_JOB)! }, await selectorPosition(page, ALL_ENTRY.caption)],
+      [{ caption: letter, query: listQuery('Kunden', letter, NO_JOB)! }, await selectorPosition(page, letter)],
+    ];
+    console.log(`customer chooser in Chromium: ${CUSTOMERS} customers, tap on the customer field of frmKunde, median of ${RUNS}`);
+    for (const [entry, position] of entries) await measure(page, entry, position);
+    if (session.pageErrors.length > 0) throw new Error(`the page failed: ${session.pageErrors.join('; ')}`);
+  } finally {
+    await session?.close();
+    await firm.stop();
+  }
+}
