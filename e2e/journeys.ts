@@ -224,6 +224,9 @@ export async function openRefuellingList(page: Page): Promise<void> {
 export async function enterRefuellingAmount(page: Page, field: string, typed: string): Promise<void> {
   await tap(page, page.locator(`#${field}`));
   await shows(() => shownForms(page)).toEqual(['frmInput']);
+  // The pad offers the field's value: it is taken back key by key before the new one is typed.
+  const offered = await page.locator('#txtInputValue').inputValue();
+  for (let i = 0; i < offered.length; i++) await page.keyboard.press('Backspace');
   for (const key of typed) {
     await page.keyboard.press(key);
   }

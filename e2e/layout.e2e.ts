@@ -153,6 +153,9 @@ describe('the layout on a phone with touch', () => {
     const ticked = await gps.isChecked();
     await tap(page, 'label:has(#chkGps_0) .kavCaption');
     await expect.poll(() => gps.isChecked()).toBe(!ticked);
+    // Check boxes take a second change only 800 ms after the first (by the page's own clock).
+    const changed = await page.evaluate(() => Date.now());
+    await page.waitForFunction((since) => Date.now() - since >= 800, changed);
     await tap(page, '#chkGps_0');
     await expect.poll(() => gps.isChecked()).toBe(ticked);
     expect(session.pageErrors).toEqual([]);

@@ -53,9 +53,11 @@ async function stepBackTo(page: Page, form: string): Promise<void> {
 }
 
 /** A box of a yes/no pair or check box as the driver taps it; boxes take no second change within 800 ms. */
+/** A tick on a box's caption, past the boxes' 800 ms debounce (by the page's own clock) and the click guard. */
 async function tick(page: Page, box: string): Promise<void> {
-  await page.waitForTimeout(850);
-  await page.locator(`label:has(#${box})`).click();
+  const since = await page.evaluate(() => Date.now());
+  await page.waitForFunction((from) => Date.now() - from >= 850, since);
+  await guardedTap(page, page.locator(`label:has(#${box})`));
 }
 
 describe('a job with quantities, meter readings and yes/no questions', () => {

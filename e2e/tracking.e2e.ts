@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { noMasterDataYet, provisionDemoDevice, tap } from './journeys';
+import { pressBoxButton, provisionDemoDevice, tap, waitForText } from './journeys';
 import { DEMO_ROUTE } from '../dev/demoMasterData';
 import { DEMO_COMPANY } from '../dev/demoFirm';
 import type { KavDiagnostics } from '../src/diagnostics';
@@ -58,7 +58,9 @@ describe('GPS tracking along a route of the demo firm', () => {
     await page.reload();
     await provisionDemoDevice(page, DEVICE);
     // A device without master data says so when the home form's user chooser opens.
-    await noMasterDataYet(page);
+    await waitForText(page, '#kavMsgBoxText', 'Die Stammdaten sind noch nicht geladen.');
+    await pressBoxButton(page, 'OK');
+    await page.waitForFunction(() => !document.getElementById('kavMsgBoxText')?.checkVisibility());
   }, 120_000);
   afterAll(async () => {
     await session?.close();

@@ -250,8 +250,12 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       ['#grdArt_1_1', '12'],
       ['#grdArt_2_1', '3'],
     ] as const) {
+      // The quantity on the number pad, typed on the keyboard.
       await tap(page, cell);
-      await answerPrompt(page, quantity);
+      await expectForm(page, 'frmInput');
+      for (const key of quantity) await page.keyboard.press(key);
+      await tap(page, '#TBarInputNum_right');
+      await expectForm(page, 'frmArtikel');
       await expect.poll(() => page.locator(cell).textContent()).toBe(quantity);
     }
     expect(JSON.parse((await stored(page, 'valTxtArtikel')) ?? '{}')).toEqual({

@@ -10,6 +10,8 @@ import { wirePageForms } from '../test/pageForms';
 import { answerInputBox, msgBoxIsOpen, msgBoxText, pressMsgBoxButton } from '../test/ui';
 import { code } from './fixtures/orderCode';
 import { ARTICLE_GRID, FBfrmArtikel, frmArtikel_verify, grdArt_click, newArtikel } from './frmArtikel';
+import { installWriteBackHooks } from '../lists/writeBackHooks';
+import { recordingWriteBackHooks } from './writeBack';
 
 let page: JobPage;
 const store = () => page.storage.persistent;
@@ -40,7 +42,9 @@ beforeEach(async () => {
   page = { ...page, phone: createTestPhone({ nativePrompt: false }) };
   setPlatform(page);
   load_arrForms();
-  wirePageForms('frmArtikel', 'frmLast');
+  wirePageForms('frmArtikel', 'frmLast', 'frmInput');
+  // The pad stores the grid through the write-back's follow-ups, as the page fills them.
+  installWriteBackHooks(recordingWriteBackHooks());
   makeEmpty();
   store().setItem('valNumLeistung', '12');
   setArrCode(code());
@@ -97,16 +101,26 @@ describe('the article grid', () => {
     expect(msgBoxText()).toBe('Wollen Sie alle Artikel entfernen?');
   });
 
-  it('"neu" adds a typed article with number and quantity "0"; its quantity typed empty is stored as "0"', async () => {
+  it('"neu" adds a typed article with number and quantity "0"; its quantity typed on the pad, an empty one stored as "0"', async () => {
     await open();
     FBfrmArtikel('neu');
     answerInputBox('Eigenes Netz');
     expect(store().getItem('valTxtArtikel')).toBe(set(['Eigenes Netz', '0', '0']));
     grdArt_click(1, 1);
-    answerInputBox('12,5');
-    expect(store().getItem('valTxtArtikel')).toBe(set(['Eigenes Netz', '12,5', '0']));
+    // The number pad asks with the article's name and offers no value for "0".
+    expect(page.ui.isDisplayed('frmInput')).toBe(true);
+    expect([page.ui.getValue('txtInputQuestion'), page.ui.getValue('txtInputValue')]).toEqual(['Eigenes Netz', '']);
+    for (const key of ['btn1', 'btn2', 'btnPoint', 'btn5']) document.getElementById(key)!.click();
+    page.ui.pressHeaderButton('TBarInputNum', 'right');
+    expect(store().getItem('valTxtArtikel')).toBe(set(['Eigenes Netz', '12.5', '0']));
+    expect(page.ui.isDisplayed('frmArtikel')).toBe(true);
     grdArt_click(1, 1);
-    answerInputBox('');
+    expect(page.ui.getValue('txtInputValue')).toBe('12.5');
+    document.getElementById('btnBackspace')!.click();
+    document.getElementById('btnBackspace')!.click();
+    document.getElementById('btnBackspace')!.click();
+    document.getElementById('btnBackspace')!.click();
+    page.ui.pressHeaderButton('TBarInputNum', 'right');
     expect(store().getItem('valTxtArtikel')).toBe(set(['Eigenes Netz', '0', '0']));
   });
 

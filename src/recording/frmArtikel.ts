@@ -17,6 +17,7 @@ import { openSelection } from '../lists/frmSuchen';
 import { passOver } from './passOver';
 import { ARTICLE_MARKED_ROW } from './keys';
 import { frmArtikel } from './frmArtikel.form';
+import { openInput } from '../lists/frmInput';
 
 const FORM = 'frmArtikel';
 export const ARTICLE_GRID = 'grdArt';
@@ -197,36 +198,20 @@ export function grdArt_click(row: number, column: number): void {
   }
 }
 
-/**
- * The quantity of an article row, asked with the article's name; "0" is offered as no value.
- * The number pad is not on the page yet, so the text prompt takes the value meanwhile.
- */
+/** The quantity of an article row on the number pad, asked with the article's name; "0" is offered as no value. */
 function askQuantity(row: number): void {
   const ui = platform().ui;
   g_gridcell = cellId(row, QUANTITY_COLUMN);
   frame.lastform = FORM;
   frame.actualform = FORM;
   const quantity = ui.getGridCell(ARTICLE_GRID, row, QUANTITY_COLUMN);
-  const cell = g_gridcell;
-  KAVInput(
-    (answer, text) => {
-      const { button, text: typed } = readInputAnswer(answer, text);
-      if (button === 1) setArticleQuantity(cell, typed);
-    },
-    ui.getGridCell(ARTICLE_GRID, row, NAME_COLUMN),
-    PAGE_TITLE,
-    quantity === '0' ? '' : quantity,
-  );
-}
-
-/** A typed quantity into its cell ("0" for an empty one), stored with the set. */
-export function setArticleQuantity(cell: string, value: string): void {
-  const match = /^grdArt_(\d+)_1$/.exec(cell);
-  if (!match) return;
-  const row = Number(match[1]);
-  if (row < TITLE_ROWS || row >= platform().ui.gridRowCount(ARTICLE_GRID)) return;
-  platform().ui.setGridCell(ARTICLE_GRID, row, QUANTITY_COLUMN, value.trim() === '' ? '0' : value.trim());
-  saveArtikel();
+  openInput({
+    field: '',
+    question: ui.getGridCell(ARTICLE_GRID, row, NAME_COLUMN),
+    value: quantity === '0' ? '' : quantity,
+    form: FORM,
+    gridCell: g_gridcell,
+  });
 }
 
 // ---- The footer
