@@ -253,3 +253,19 @@ export async function beginJobOfService(page: Page, service: string, customer = 
   await chooseRow(page, service);
   await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 }
+
+/**
+ * A provisioned demo device with the firm's master data and a user chosen, started anew on the
+ * home form: where most journeys of a driver's work begin.
+ */
+export async function deviceReadyOnHome(session: AppSession, user = 'Anna Berg'): Promise<void> {
+  const { page, appUrl } = session;
+  await provisionDemoDevice(page, 'Schlepper 2');
+  await loadFirstMasterData(page, appUrl);
+  await page.evaluate((name) => {
+    localStorage.setItem('l_valTxtUser', name);
+    localStorage.setItem('l_valNumUser', '7');
+  }, user);
+  await page.reload();
+  await shows(() => shownForms(page)).toEqual(['frmMain']);
+}

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoMasterData } from '../dev/demoFirm';
 import type { AppSession } from './harness';
 import { jobRows } from './diagnostics';
-import { loadFirstMasterData, pressBoxButton, provisionDemoDevice, shownForms, openAppOnDefaultServer, shows, tap } from './journeys';
+import { pressBoxButton, shownForms, openAppOnDefaultServer, shows, tap, deviceReadyOnHome } from './journeys';
 
 const SERVICE = 'Transport mit Kipper';
 
@@ -28,17 +28,8 @@ describe('a service chosen for a job of the demo firm', () => {
   });
 
   it('comes with the firm\'s master data onto a provisioned device', async () => {
-    const { page, appUrl } = session;
-    await provisionDemoDevice(page, 'Schlepper 2');
-    await loadFirstMasterData(page, appUrl);
-
     // The next start of the app finds the tables filled and opens the home form.
-    await page.evaluate(() => {
-      localStorage.setItem('l_valTxtUser', 'Anna Berg');
-      localStorage.setItem('l_valNumUser', '7');
-    });
-    await page.reload();
-    await shows(() => shownForms(page)).toEqual(['frmMain']);
+    await deviceReadyOnHome(session);
     expect(session.pageErrors).toEqual([]);
   });
 

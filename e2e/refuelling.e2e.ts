@@ -8,13 +8,12 @@ import type { AppSession } from './harness';
 import {
   box,
   enterRefuellingAmount,
-  loadFirstMasterData,
   openAppOnDefaultServer,
   openRefuellingList,
   pressBoxButton,
-  provisionDemoDevice,
   shownForms,
   tap as guardedTap,
+  deviceReadyOnHome,
 } from './journeys';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -57,15 +56,8 @@ describe('refuelling on a device of the demo firm', () => {
   });
 
   it('opens the empty refuelling list from the side menu of a device with the firm\'s master data', async () => {
-    const { page, appUrl } = session;
-    await provisionDemoDevice(page, 'Schlepper 2');
-    await loadFirstMasterData(page, appUrl);
-    await page.evaluate(() => {
-      localStorage.setItem('l_valTxtUser', 'Brüning, Jan');
-      localStorage.setItem('l_valNumUser', '7');
-    });
-    await page.reload();
-    await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual(['frmMain']);
+    const { page } = session;
+    await deviceReadyOnHome(session, 'Brüning, Jan');
 
     await openRefuellingList(page);
     expect(await listRows(page)).toEqual([]);

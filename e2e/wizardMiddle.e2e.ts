@@ -8,13 +8,12 @@ import type { AppSession } from './harness';
 import type { KavDiagnostics } from '../src/diagnostics';
 import {
   answerPrompt,
-  loadFirstMasterData,
   openAppOnDefaultServer,
   pressBoxButton,
-  provisionDemoDevice,
   shownForms,
   tap as tapOn,
   waitForText,
+  deviceReadyOnHome,
 } from './journeys';
 
 interface DiagnosticsWindow {
@@ -70,15 +69,8 @@ async function longTap(page: Page, selector: string): Promise<void> {
  * service on the first forms of the wizard, standing on the machines.
  */
 async function beginJobToMachines(session: AppSession, service: string): Promise<void> {
-  const { page, appUrl } = session;
-  await provisionDemoDevice(page, 'Schlepper 2');
-  await loadFirstMasterData(page, appUrl);
-  await page.evaluate(() => {
-    localStorage.setItem('l_valTxtUser', 'Anna Berg');
-    localStorage.setItem('l_valNumUser', '7');
-  });
-  await page.reload();
-  await expectForm(page, 'frmMain');
+  const { page } = session;
+  await deviceReadyOnHome(session);
 
   // The employee form proposes the firm's company and the user; the work start begins the job.
   await tap(page, '#cmdAuftragNeu');

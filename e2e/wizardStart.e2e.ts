@@ -9,12 +9,11 @@ import type { JobRow, KavDiagnostics } from '../src/diagnostics';
 import {
   box,
   chooseRow,
-  loadFirstMasterData,
   openAppOnDefaultServer,
   pressBoxButton,
   tap as guardedTap,
-  provisionDemoDevice,
   shownForms,
+  deviceReadyOnHome,
 } from './journeys';
 
 interface DiagnosticsWindow {
@@ -50,15 +49,7 @@ describe('the first steps of a job of the demo firm', () => {
   });
 
   it('starts on a provisioned device with master data and a user', async () => {
-    const { page, appUrl } = session;
-    await provisionDemoDevice(page, 'Schlepper 2');
-    await loadFirstMasterData(page, appUrl);
-    await page.evaluate(() => {
-      localStorage.setItem('l_valTxtUser', 'Brüning, Jan');
-      localStorage.setItem('l_valNumUser', '7');
-    });
-    await page.reload();
-    await expectForm(page, 'frmMain');
+    await deviceReadyOnHome(session, 'Brüning, Jan');
   });
 
   it('takes company and employee and starts the working time', async () => {
