@@ -270,4 +270,13 @@ describe('widths', () => {
     rsi('valTxtOther');
     expect(ui.width('valTxtOther')).toBe(235);
   });
+
+  it('rsi leaves its later try alone when the page lost the control meanwhile', () => {
+    vi.useFakeTimers();
+    setWidth();
+    rsi('valTxtFilter');
+    document.getElementById('valTxtFilter')!.remove();
+    expect(() => vi.advanceTimersByTime(300)).not.toThrow();
+    expect(() => rsi('valTxtFilter')).toThrow('rsi: kein Element "valTxtFilter"');
+  });
 });

@@ -87,7 +87,11 @@ export function setWidth(): void {
 
 function widen(control: string, retried: boolean): void {
   const ui = platform().ui;
-  if (!ui.exists(control)) throw new Error(`rsi: kein Element "${control}"`);
+  if (!ui.exists(control)) {
+    // The later try finds the page drawn anew (or gone) at times: nothing is left to widen then.
+    if (retried) return;
+    throw new Error(`rsi: kein Element "${control}"`);
+  }
   // Marked once widened, so a second call does not widen it again.
   if (frame.widenedControls.has(control)) return;
   const width = ui.width(control);
