@@ -398,6 +398,29 @@ describe('Main and its timers', () => {
     expect(stale).not.toHaveBeenCalled();
   });
 
+  it('a device set up after Main gets its checks once the start-up chain passes the settings gate, once', () => {
+    usePage();
+    const address = vi.spyOn(hooks, 'gServeradresse').mockReturnValue(false);
+    const check = vi.spyOn(hooks, 'checkCouchSetting');
+    const settings = vi.spyOn(hooks, 'loadUsrSettings').mockReturnValue(false);
+    fakeTimers();
+    Main();
+    // The chain before the set-up stops at the settings gate: nothing to check yet.
+    fol_windowonload1(undefined as never, { rows: [] } as never);
+    vi.advanceTimersByTime(40000);
+    expect(check).not.toHaveBeenCalled();
+
+    address.mockReturnValue('kav.example.de:5984');
+    settings.mockReturnValue(true);
+    fol_windowonload1(undefined as never, { rows: [] } as never);
+    vi.advanceTimersByTime(1000);
+    expect(check).toHaveBeenCalledTimes(1);
+    // A later pass of the chain (an unlock, a changed setting) starts no second timer.
+    fol_windowonload1(undefined as never, { rows: [] } as never);
+    vi.advanceTimersByTime(40000);
+    expect(check).toHaveBeenCalledTimes(3);
+  });
+
   it('clears the flags of the last run, sets the side list defaults, and schedules the start timers', () => {
     const page = usePage();
     fakeTimers();

@@ -121,17 +121,33 @@ export function Main(): void {
   clearInterval(frame.checkSetID);
   frame.checkSetID = undefined;
   const address = hooks.gServeradresse();
-  if (address !== false) {
-    setTimeout(() => hooks.checkCouchSetting(), 1000);
-    // On a local network the check runs after every master-data load instead.
-    if (!address.includes('192.168')) {
-      frame.checkSetID = setInterval(() => hooks.checkCouchSetting(), DEVICE_CHECK_MS);
-    }
-  }
+  // A device without settings gets its address only once it is set up in this run: the start-up
+  // chain that follows the set-up starts the checks, or no office order would reach it until the
+  // app is started again.
+  frame.deviceCheckDue = address === false;
+  if (address !== false) startDeviceChecks(address);
   if (!storage.persistent.has(USER_LIST_VALUE)) {
     storage.persistent.setItem(USER_LIST_VALUE, '0');
     storage.persistent.setItem(DEVICE_LIST_VALUE, 'myself');
   }
+}
+
+/** The device settings check 1000 ms from now, then every 20000 ms unless the address is internal. */
+function startDeviceChecks(address: string): void {
+  setTimeout(() => hooks.checkCouchSetting(), 1000);
+  // On a local network the check runs after every master-data load instead.
+  if (!address.includes('192.168')) {
+    frame.checkSetID = setInterval(() => hooks.checkCouchSetting(), DEVICE_CHECK_MS);
+  }
+}
+
+/** The checks `Main` could not start yet, once the device has its settings. */
+function startDueDeviceChecks(): void {
+  if (!frame.deviceCheckDue) return;
+  const address = hooks.gServeradresse();
+  if (address === false) return;
+  frame.deviceCheckDue = false;
+  startDeviceChecks(address);
 }
 
 export function startMain(): void {
@@ -275,6 +291,7 @@ export function fol_windowonload1a(tx: SqlTx, answer: JobAnswer): void {
 export function fol_windowonload1(tx: SqlTx, answer: JobAnswer): void {
   try {
     if (!hooks.loadUsrSettings()) return;
+    startDueDeviceChecks();
     ShowElement('btnMenu');
     const rows = isSqlError(answer) ? [] : resultsToObject(answer);
     const newest = rows[0];

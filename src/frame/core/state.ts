@@ -57,6 +57,8 @@ export interface FrameState {
   // start-up
   gStopStartup: boolean;
   checkSetID: ReturnType<typeof setInterval> | undefined;
+  /** `Main` found no settings: the start-up chain starts the device checks once they exist. */
+  deviceCheckDue: boolean;
   deviceIsMobile: boolean;
   deviceConnected: boolean;
   gBodyMinHeight: number;
@@ -127,6 +129,7 @@ function initialState(): FrameState {
   return {
     gStopStartup: false,
     checkSetID: undefined,
+    deviceCheckDue: false,
     deviceIsMobile: false,
     deviceConnected: true,
     gBodyMinHeight: 0,
