@@ -92,7 +92,9 @@ export function TBfrmMain_click(value: unknown): void {
     ui.setStyle(HELP_VIEW, { height: `${Math.max(0, frame.gBodyMinHeight - top)}px`, width: '99.5%' });
     ui.setStyle(HELP_TEXT, { width: '98%' });
   }
-  setTimeout(() => platform().ui.refreshScroller(HELP_VIEW), HELP_REFRESH_MS);
+  setTimeout(() => {
+    if (platform().ui.exists(HELP_VIEW)) platform().ui.refreshScroller(HELP_VIEW);
+  }, HELP_REFRESH_MS);
 }
 
 // ---- The buttons

@@ -61,7 +61,9 @@ export function btnMenu_click(): void {
     ui.openPanel(PANEL, MENU_FORM);
     frmMenu_showevent();
   }
-  setTimeout(() => platform().ui.refreshList(MENU_LIST), REDRAW_MS);
+  setTimeout(() => {
+    if (platform().ui.exists(MENU_LIST)) platform().ui.refreshList(MENU_LIST);
+  }, REDRAW_MS);
 }
 
 /** Sizes the panel and the list to the window, above every form. */

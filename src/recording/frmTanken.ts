@@ -85,7 +85,10 @@ export function loadTankData(): void {
       grdTankFormat(row);
     }
   }
-  setTimeout(() => ui().refreshScroller(SCROLLER), REDRAW_DELAY_MS);
+  // Later, the page may have been drawn anew: only a view still there is redrawn.
+  setTimeout(() => {
+    if (ui().exists(SCROLLER)) ui().refreshScroller(SCROLLER);
+  }, REDRAW_DELAY_MS);
   dbBatch([{ sql: STATION_QUERY, success: loadcboTankstellen, error: skipError }]);
 }
 
