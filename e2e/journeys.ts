@@ -253,3 +253,35 @@ export async function beginJobOfService(page: Page, service: string, customer = 
   await chooseRow(page, service);
   await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 }
+
+/** The start form's log, oldest line first (the page puts the newest on top). */
+export async function startLogLines(page: Page): Promise<string[]> {
+  const text = await page.locator('#UpdateMsg').innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .reverse();
+}
+
+/**
+ * "Hotsync" on the home form, up to the end of the master-data check that follows it: the start
+ * form's log ends on "...weiter mit ok..." and no load of the check is still running.
+ */
+export async function hotsyncToTheEnd(page: Page): Promise<void> {
+  await tap(page, '#cmdHotsync');
+  await shows(() => shownForms(page)).toEqual(['frmStartup']);
+  await shows(async () => (await startLogLines(page)).at(-1)).toBe('...weiter mit ok...');
+}
+
+/**
+ * "ok" on the start form after a Hotsync: the start-up runs again, the home form asks for the
+ * user, and the user is taken from the employee chooser.
+ */
+export async function leaveStartFormChoosingUser(page: Page, user: string): Promise<void> {
+  await tap(page, '#TBfrmStartup_right');
+  await shows(() => box(page).textContent()).toBe('Bitte Benutzernamen wählen');
+  await pressBoxButton(page, 'OK');
+  await chooseRow(page, user);
+  await shows(() => shownForms(page)).toEqual(['frmMain']);
+}
