@@ -265,13 +265,18 @@ export async function startLogLines(page: Page): Promise<string[]> {
 }
 
 /**
- * "Hotsync" on the home form, up to the end of the master-data check that follows it: the start
- * form's log ends on "...weiter mit ok..." and no load of the check is still running.
+ * "Hotsync" on the home form, up to the end of the master-data checks that follow it: each has
+ * logged its start and its "...weiter mit ok...", and the log ends on that line. Refuelling
+ * records pending make two checks (one at once, one after the last upload).
  */
-export async function hotsyncToTheEnd(page: Page): Promise<void> {
+export async function hotsyncToTheEnd(page: Page, masterDataChecks = 1): Promise<void> {
   await tap(page, '#cmdHotsync');
   await shows(() => shownForms(page)).toEqual(['frmStartup']);
-  await shows(async () => (await startLogLines(page)).at(-1)).toBe('...weiter mit ok...');
+  await shows(async () => {
+    const lines = await startLogLines(page);
+    const count = (wanted: string) => lines.filter((line) => line === wanted).length;
+    return { started: count('Info: Versionsprüfung Stammdaten gestartet'), ended: count('...weiter mit ok...'), last: lines.at(-1) };
+  }).toEqual({ started: masterDataChecks, ended: masterDataChecks, last: '...weiter mit ok...' });
 }
 
 /**
