@@ -269,3 +269,40 @@ export async function deviceReadyOnHome(session: AppSession, user = 'Anna Berg')
   await page.reload();
   await shows(() => shownForms(page)).toEqual(['frmMain']);
 }
+
+/** The start form's log, oldest line first (the page puts the newest on top). */
+export async function startLogLines(page: Page): Promise<string[]> {
+  const text = await page.locator('#UpdateMsg').innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .reverse();
+}
+
+/**
+ * "Hotsync" on the home form, up to the end of the master-data checks that follow it: each has
+ * logged its start and its "...weiter mit ok...", and the log ends on that line. Refuelling
+ * records pending make two checks (one at once, one after the last upload).
+ */
+export async function hotsyncToTheEnd(page: Page, masterDataChecks = 1): Promise<void> {
+  await tap(page, '#cmdHotsync');
+  await shows(() => shownForms(page)).toEqual(['frmStartup']);
+  await shows(async () => {
+    const lines = await startLogLines(page);
+    const count = (wanted: string) => lines.filter((line) => line === wanted).length;
+    return { started: count('Info: Versionsprüfung Stammdaten gestartet'), ended: count('...weiter mit ok...'), last: lines.at(-1) };
+  }).toEqual({ started: masterDataChecks, ended: masterDataChecks, last: '...weiter mit ok...' });
+}
+
+/**
+ * "ok" on the start form after a Hotsync: the start-up runs again, the home form asks for the
+ * user, and the user is taken from the employee chooser.
+ */
+export async function leaveStartFormChoosingUser(page: Page, user: string): Promise<void> {
+  await tap(page, '#TBfrmStartup_right');
+  await shows(() => box(page).textContent()).toBe('Bitte Benutzernamen wählen');
+  await pressBoxButton(page, 'OK');
+  await chooseRow(page, user);
+  await shows(() => shownForms(page)).toEqual(['frmMain']);
+}
