@@ -15,30 +15,15 @@ import { resetServerState, server } from '../src/server/state';
 import { Hotsync, PASS_DELAY_MS } from '../src/server/hotsync';
 import { startDevServer, type DevServer } from '../dev/server';
 import { DEMO_ACCOUNT, DEMO_COMPANY, DEMO_CUSTOMER } from '../dev/demoFirm';
+import { jobId, jobText } from '../src/server/fixtures/jobTexts';
 
 const JOBS = 200;
 
 /** A screen that does nothing; the Hotsync only writes its log there. */
 const silentUi = new Proxy({} as Ui, { get: () => () => undefined });
 
-function jobId(n: number, run: number): string {
-  return `${new Date(Date.UTC(2024, 4, 1, 8, 0, 0) + n * 1000).toISOString()}_Bench ${run}`;
-}
-
-function jobText(id: string): string {
-  return JSON.stringify({
-    valTxtUniqueValue: `${id}|v`,
-    valTxtMitarbeiter: 'Hans Meier|v',
-    valTxtNickname: 'Hof Meier|v',
-    lastform: 'frmLast',
-    actualform: 'frmLast',
-    type: 'job',
-    valNumArbeitsbeginn: '1714550400000',
-    valTxtArtikel: '{}',
-    valarrPausen: '""',
-    bolOptPausen: '[["chkPausen_1",false],["chkPausen_2",false],["chkWartezeit_1",false]]',
-    setarrForms: '[["frmMitarbeiter",1]]',
-  });
+function benchJobId(n: number, run: number): string {
+  return jobId(n, `Bench ${run}`);
 }
 
 async function appHotsync(firm: DevServer, run: number): Promise<number> {
@@ -54,7 +39,7 @@ async function appHotsync(firm: DevServer, run: number): Promise<number> {
   storage.protected.setItem('usrSettings', JSON.stringify({ usrServeraddress: new URL(firm.url).host, usrChangeServerFlp: 'N' }));
   frame.DB = await sql.open('bench.db');
   await frame.DB.run(APP_TABLES.flatMap((schema) => schema.statements.map((statement) => ({ sql: statement }))), 'atomic');
-  const rows = Array.from({ length: JOBS }, (_, n) => jobId(n, run));
+  const rows = Array.from({ length: JOBS }, (_, n) => benchJobId(n, run));
   await frame.DB.run(
     rows.map((id) => ({
       sql: "INSERT INTO jobs (valNumArbeitsbeginn, valTxtUniqueValue, valready, valstatus, valsend, objJobJSON) VALUES ('1714550400000', ?, 'Y', 'changed', 'test', ?)",

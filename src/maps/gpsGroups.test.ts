@@ -8,17 +8,7 @@ import { server } from '../server/state';
 import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from '../server/fixtures/demo';
 import { installTrackingHooks } from './hooks';
 import { DUPLICATE_GROUP_TEXT, GROUP_CONFLICT_TEXT, GROUP_SAVE_FAILED_TEXT, loadGPSgroup, saveGPSgroup, storedGroups } from './gpsGroups';
-
-const realSetTimeout = globalThis.setTimeout;
-const realPause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 8000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realPause(10);
-  }
-}
+import { realPause, until } from '../test/realTime';
 
 const ID = `GPSgroups|${DEMO_COMPANY}`;
 let demo: DevServer;

@@ -4,21 +4,10 @@ import { progressText } from '../test/ui';
 import { initLocalStores } from '../server/stores';
 import { server } from '../server/state';
 import { countMyPoints, cmdDelTracks, fetchPreviousPoints, TRIM_DELAY_MS } from './ownPoints';
+import { realPause, until } from '../test/realTime';
 
 let page: TestPlatform;
 const T0 = 1_736_845_200_000;
-const realSetTimeout = globalThis.setTimeout;
-const realPause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 8000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realPause(10);
-  }
-}
-
 async function fill(n: number): Promise<void> {
   await server.lokalPoints!.bulkDocs(
     Array.from({ length: n }, (_, i) => ({ _id: `local_${T0 + i * 1000}`, ts: String(T0 + i * 1000), type: 'Feature', geometry: { type: 'Point', coordinates: [10 + i, 50 + i] } })),

@@ -12,18 +12,7 @@ import { testFix } from '../platform/phone/testGeolocation';
 import { maps } from './state';
 import { buildPositionFeature } from './positionDocument';
 import { selPosi, trig } from './sendPositions';
-
-const realSetTimeout = globalThis.setTimeout;
-const realPause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 8000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realPause(10);
-  }
-}
+import { realPause, until } from '../test/realTime';
 
 const DEVICE = 'Schlepper 1';
 const T0 = Date.UTC(2025, 0, 14, 9, 0, 0, 0);

@@ -14,25 +14,9 @@ import { getUsrSettingsText, readUsrSettings } from './settingsStore';
 import { checkCouchSetting, REPORTED_KEYS, saveSettingsToCouch, saveSettingsToCouch2, UNLOCKED_TEXT, UPLOAD_FLAG } from './deviceDocument';
 import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from './fixtures/demo';
 import { USR_DATA_KEY, LAST_REV_KEY } from './keys';
+import { realPause, until } from '../test/realTime';
 
 // Captured before any test fakes the clock: waiting for the server needs real time.
-const realSetTimeout = globalThis.setTimeout;
-const realPause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** Waits in real time until the check holds (the server answers in real time, not on the fake clock). */
-async function until(check: () => unknown | Promise<unknown>, what: string, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  for (;;) {
-    try {
-      if (await check()) return;
-    } catch {
-      // not yet
-    }
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realPause(10);
-  }
-}
-
 const DEVICE = 'Schlepper 1';
 const DEVICE_ID = `${DEVICE}|${DEMO_COMPANY}`;
 const ISO_UTC_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
