@@ -1,5 +1,8 @@
 // Steps a driver takes in several journeys: tapping the app's boxes at a human pace, and the
 // provisioning of a new device of the demo firm.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_COMPANY, demoAccount, seedDemoFirm } from '../dev/demoFirm';
@@ -305,4 +308,60 @@ export async function leaveStartFormChoosingUser(page: Page, user: string): Prom
   await pressBoxButton(page, 'OK');
   await chooseRow(page, user);
   await shows(() => shownForms(page)).toEqual(['frmMain']);
+}
+
+/** One statement for {@link runInDatabase}. */
+export interface DbStatement {
+  sql: string;
+  params?: (string | number | null)[];
+}
+
+/**
+ * Runs statements in the device's database while the app is not running: from a page of the same
+ * origin that is not the app (the settings file), through the app's own database worker from
+ * dist/, in one transaction. The page is left on that file; the caller loads the app again.
+ */
+export async function runInDatabase(page: Page, appUrl: string, statements: DbStatement[]): Promise<void> {
+  const assets = join(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'assets');
+  const worker = readdirSync(assets).find((name) => /^worker-.*\.js$/.test(name));
+  if (!worker) throw new Error('no database worker in dist/assets: run "vite build" first');
+  await page.goto(new URL('kav-settings.json', appUrl).href);
+  const failure = await page.evaluate(
+    async ([url, batch]) => {
+      const db = new Worker(url, { type: 'module' });
+      const ask = (message: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; value?: unknown; error?: { message: string } }>((resolve) => {
+          db.addEventListener('message', function answer(event: MessageEvent<{ id: number; ok: boolean }>) {
+            if (event.data.id !== message.id) return;
+            db.removeEventListener('message', answer);
+            resolve(event.data);
+          });
+          db.postMessage(message);
+        });
+      try {
+        const opened = await ask({ id: 1, op: 'open', fileName: 'kav6.db' });
+        if (!opened.ok) return `open: ${opened.error?.message}`;
+        const ran = await ask({ id: 2, op: 'run', fileName: 'kav6.db', statements: batch, mode: 'atomic' });
+        if (!ran.ok) return `run: ${ran.error?.message}`;
+        const outcomes = ran.value as { ok: boolean; error?: { message: string } }[];
+        return outcomes.find((outcome) => !outcome.ok)?.error?.message ?? '';
+      } finally {
+        db.terminate();
+      }
+    },
+    [new URL(`assets/${worker}`, appUrl).href, statements] as const,
+  );
+  if (failure !== '') throw new Error(`statements not run: ${failure}`);
+}
+
+/** A small seeded generator of numbers in [0, 1), so a journey's random moments can be replayed. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
