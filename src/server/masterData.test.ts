@@ -7,11 +7,13 @@ import type { SqlConnection, SqlStatement } from '../platform/sql/types';
 import type { TestPlatform } from '../test/platform';
 import { msgBoxButtons, msgBoxIcon, msgBoxIsOpen, msgBoxText, pressMsgBoxButton, textOf } from '../test/ui';
 import { server } from './state';
+import { InitStores } from './stores';
 import { readUsrSettings } from './settingsStore';
 import {
   doLoadMetadata,
   Error_loadcboPauschPause,
   FIRST_START_QUESTION,
+  META_LOAD_OPEN,
   META_COLUMNS,
   META_KINDS,
   metaDocIds,
@@ -262,6 +264,44 @@ describe('the master-data download', () => {
     startLoadMeta();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(logLines()).toEqual([]);
+  });
+});
+
+describe('a first load cut off on a registered device', () => {
+  /** The first load with the server stopped between the revisions and the documents. */
+  async function cutOffFirstLoad(): Promise<void> {
+    if (!server.couchKAV) InitStores();
+    const store = server.couchKAV!;
+    const allDocs = store.allDocs.bind(store);
+    let calls = 0;
+    const spy = vi.spyOn(store, 'allDocs').mockImplementation(async (options: object) => {
+      if (calls++ === 1) await demo.suspend();
+      return allDocs(options as PouchDB.Core.AllDocsWithKeysOptions);
+    });
+    expect((await load()).at(-1)).toBe('Hotsync nicht abgeschlossen, weiter mit OK');
+    spy.mockRestore();
+    await demo.resume();
+  }
+
+  it('is taken up again by the start-up, quietly; a device that never began one is left alone', async () => {
+    const tables = async () => (await query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name);
+    page.ui.setText('UpdateMsg', '');
+    Error_loadcboPauschPause();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(logLines()).toEqual([]);
+
+    await cutOffFirstLoad();
+    expect(page.storage.persistent.has(META_LOAD_OPEN)).toBe(true);
+    expect(await tables()).not.toContain('Kunden');
+
+    page.ui.hideForm('frmStartup');
+    Error_loadcboPauschPause();
+    await vi.waitFor(async () => expect(await tables()).toEqual(expect.arrayContaining(['Kunden', 'Leistung', 'LookupEntry'])), WAIT);
+    await vi.waitFor(() => expect(logLines().at(-1)).toBe('...weiter mit ok...'), WAIT);
+    expect(await rowCount('Kunden')).toBe(demoMasterData()[2]!.data.length);
+    expect(page.storage.persistent.has(META_LOAD_OPEN)).toBe(false);
+    expect(msgBoxIsOpen()).toBe(false);
+    expect(page.ui.isDisplayed('frmStartup')).toBe(false);
   });
 });
 

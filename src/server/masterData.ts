@@ -78,6 +78,12 @@ const ROW_VALUES_PER_INSERT = 2000;
 export const FIRST_START_QUESTION = 'Stammdaten über interne (Wlan) oder externe (SIM) Serveradresse laden?';
 export const FIRST_START_CAPTIONS = 'intern,extern,abbrechen';
 const CONFIG_MODE_KEY = '_frmSettingConfigMode';
+/**
+ * Set while documents of a load are on their way into the tables, removed once every one of them
+ * was imported (or nothing was left to load): still there at a start, it says that a load was cut
+ * off, and the start-up takes it up again.
+ */
+export const META_LOAD_OPEN = '_metaLoadOpen';
 
 /** Since when the log's durations count; every step that logs one starts it anew. */
 let metaStartTime = 0;
@@ -149,8 +155,10 @@ async function loadChanged(store: DocStore | undefined, ids: string[]): Promise<
   }
   const toLoad = changedIds(rows);
   if (toLoad.length === 0) {
+    platform().storage.persistent.removeItem(META_LOAD_OPEN);
     CONTINUE_LINE();
   } else {
+    platform().storage.persistent.setItem(META_LOAD_OPEN, 'true');
     metaStartTime = Date.now();
     log(markup`<b>Stammdaten werden geladen, bitte warten...</b>`);
   }
@@ -334,7 +342,10 @@ export function metaHandler(
   log(`${label} erzeugt: ${count} in ${Date.now() - metaStartTime} ms.`);
   metaStartTime = Date.now();
   if (!last) return;
-  if (!outcome.failed) log(markup`<b>Stammdaten aktualisiert</b>`);
+  if (!outcome.failed) {
+    platform().storage.persistent.removeItem(META_LOAD_OPEN);
+    log(markup`<b>Stammdaten aktualisiert</b>`);
+  }
   CONTINUE_LINE();
 }
 
@@ -350,7 +361,10 @@ export function Error_loadcboPauschPause(): void {
   if (ui.msgBoxIsOpen()) ui.msgBoxClose();
   if (getUsrSettingsText() === null) {
     ui.msgBox(FIRST_START_QUESTION, FIRST_START_CAPTIONS, PAGE_TITLE, (answer) => loadMetaFirstTime(String(answer)));
+    return;
   }
+  // A registered device whose first load was cut off has none of the tables: it is taken up again.
+  if (platform().storage.persistent.has(META_LOAD_OPEN)) resumeMasterData();
 }
 
 function hasServerAddress(): boolean {
@@ -359,14 +373,13 @@ function hasServerAddress(): boolean {
 }
 
 /**
- * At start-up, with master data on the device: a document that was never imported (a load cut
- * off after some of its tables) is loaded now, quietly; the load compares revisions, so tables
- * that are current stay as they are.
+ * At start-up: a load that was cut off (or a document never imported) is taken up again, quietly;
+ * the load compares revisions, so tables that are current stay as they are.
  */
 export function resumeMasterData(): void {
   if (getUsrSettingsText() === null || !hasServerAddress()) return;
   const persistent = platform().storage.persistent;
-  if (metaDocIds().every((id) => persistent.has(id))) return;
+  if (!persistent.has(META_LOAD_OPEN) && metaDocIds().every((id) => persistent.has(id))) return;
   server.gSilentSync = true;
   doLoadMetadata();
 }
