@@ -167,6 +167,7 @@ describe('Hotsync of 20 jobs with the page killed at 32 moments', () => {
 
   it('sends every job once with its latest content, and marks only what the server holds', async () => {
     const moments: string[] = [];
+    let atChosenMoment = 0;
     for (let life = 0; life < KILLS; life++) {
       const pending = (await jobRows(page)).filter((row) => row.valsend !== 'transmit').length;
       const roll = random();
@@ -174,7 +175,7 @@ describe('Hotsync of 20 jobs with the page killed at 32 moments', () => {
         roll < 0.1
           ? { kind: 'line', line: LATE_LINES[Math.floor(random() * LATE_LINES.length)]! }
           : pending === 0 || roll < 0.35
-          ? { kind: 'delay', ms: Math.floor(random() * (pending * 300 + 1500)) }
+          ? { kind: 'delay', ms: Math.floor(random() * (pending * 260 + 700)) }
           : {
               kind: 'upload',
               n: 1 + Math.floor(random() * pending),
@@ -198,7 +199,17 @@ describe('Hotsync of 20 jobs with the page killed at 32 moments', () => {
       });
       await tap(page, '#cmdHotsync');
       // A chosen upload the Hotsync never reaches (it ended earlier) kills at the end of the log.
-      await Promise.race([dead, page.waitForFunction(() => document.querySelector('#UpdateMsg b')?.textContent === '...weiter mit ok...', undefined, { timeout: 60_000 })]);
+      const ended = page
+        .waitForFunction(() => document.querySelector('#UpdateMsg b')?.textContent === '...weiter mit ok...', undefined, { timeout: 60_000 })
+        .then(
+          () => 'ended' as const,
+          // The page died at the chosen moment meanwhile.
+          () => 'ended' as const,
+        );
+      // A line of the end shows together with the end itself; its wait alone decides.
+      const chosen = dead.then(() => 'chosen' as const);
+      if ((await (moment.kind === 'line' ? chosen : Promise.race([chosen, ended]))) === 'chosen') atChosenMoment++;
+      else moments[moments.length - 1] += ' (not reached: at the end)';
       plan = undefined;
       if (moment.kind === 'delay') {
         const newest = await page.evaluate(() => (document.querySelector<HTMLElement>('#UpdateMsg')?.innerText ?? '').split('\n').find((line) => line.trim() !== '') ?? '').catch(() => '');
@@ -221,6 +232,7 @@ describe('Hotsync of 20 jobs with the page killed at 32 moments', () => {
     expect(crashes).toBe(KILLS);
     expect(rows.map((row) => [row.valTxtUniqueValue, row.valsend, row.valstatus])).toEqual(ids.map((id) => [id, 'transmit', 'saved']));
     expect(moments.filter((moment) => moment.startsWith('upload')).length).toBeGreaterThan(KILLS / 2);
+    expect(atChosenMoment).toBeGreaterThan(KILLS / 2);
     expect(session.pageErrors).toEqual([]);
   }, 300_000);
 });
