@@ -41,6 +41,7 @@ import { installTrackingHooks } from './maps/hooks';
 import { frmTanken_loadevent } from './recording/frmTanken';
 import { sendTank } from './server/sendTank';
 import { ExportDatabase, ImportDatabase } from './server/backup';
+import { checkKavUpdate, searchUpdateOnKavServer } from './server/updateSearch';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -97,7 +98,8 @@ installHooks({
   },
 });
 installHooks({ frmTanken_loadevent, sendTank });
-installHooks({ ExportDatabase, ImportDatabase });
+installHooks({ ExportDatabase, ImportDatabase, searchUpdateOnKavServer });
+installServerHooks({ checkKavUpdate: () => checkKavUpdate() });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 installInputHooks({ afterInput });
