@@ -59,7 +59,7 @@ beforeEach(async () => {
   await run(h.db, 'INSERT INTO akh (user, data, tag, tagnum, uniquevalue, akhbrutto, bepause) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     'Hans', '{}', '2026-12-01', 20261201, jobId(1), 8.25, 0.5,
   ]);
-  await run(h.db, 'CREATE TABLE "Kunden" ("KDNr", "Kunde", "Ort", PRIMARY KEY ("Kunde", "KDNr"))');
+  await run(h.db, 'CREATE TABLE "Kunden" ("KDNr", "Kunde", "Plz/Ort", PRIMARY KEY ("Kunde", "KDNr" DESC))');
   await run(h.db, 'INSERT INTO Kunden VALUES (?, ?, ?)', ['10001', 'Hof Meier', 'Lingen']);
 });
 
@@ -140,6 +140,8 @@ describe('restore of the database', () => {
     const after = await dumpDatabase(h.db);
     for (const table of Object.keys(before.rows)) expect(after.rows[table], table).toEqual(before.rows[table]);
     expect(Object.keys(after.rows).sort()).toEqual(Object.keys(before.rows).sort());
+    // Definitions too: the master data keep their key, the app's tables and indexes their own.
+    expect(after.schema).toEqual(before.schema);
     expect(after.rows.akh![0]!.akhbrutto).toBe(8.25);
     expect(persistent.getItem('l_valTxtUser')).toBe('Hans');
     expect(persistent.getItem('nurNachher')).toBe('bleibt');

@@ -78,8 +78,11 @@ function exportValue(value: unknown): SqlValue {
 
 type Token = { kind: 'name'; text: string; quoted: boolean } | { kind: 'mark'; text: string } | { kind: 'number'; text: string };
 
-/** Names of tables and columns as the app and the master data use them; no quotes, no control characters. */
-const SAFE_NAME = /^[\p{L}\p{N}_][\p{L}\p{N}_ .-]{0,63}$/u;
+/**
+ * Names of tables and columns as the app and the firm's master data use them. Every statement the
+ * restore runs quotes them, so anything but a quote or a control character is harmless in one.
+ */
+const SAFE_NAME = /^[^"\u0000-\u001f\u007f]{1,128}$/u;
 
 export class BackupRefusal extends Error {}
 
