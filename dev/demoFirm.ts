@@ -24,7 +24,7 @@ export const DEMO_DEVICE_NAMES = ['Schlepper 1', 'Schlepper 2', 'Häcksler'] as 
 export const REGISTRY_TYPE = 'registryDevice';
 
 /** The settings file for the demo; the ports tell the app where this server listens. */
-export type DemoSettingsFile = Required<AppSettings> & { defaultServerPorts: { http: number } };
+export type DemoSettingsFile = Required<AppSettings> & { defaultServerPorts: { http: number; https?: number } };
 
 export function demoAccount(env: NodeJS.ProcessEnv = process.env): ServerAccount {
   const username = env.KAV_SERVER_ACCOUNT;
@@ -145,14 +145,14 @@ export function seedDemoFirmOfSize(size?: Partial<DemoFirmSize>): (context: Seed
 export const seedDemoFirm: (context: SeedContext) => Promise<void> = seedDemoFirmOfSize();
 
 /** What the deployment's settings file `kav-settings.json` holds for the app of the demo firm. */
-export function demoAppSettings(serverUrl: string, account: ServerAccount = DEMO_ACCOUNT): DemoSettingsFile {
+export function demoAppSettings(serverUrl: string, account: ServerAccount = DEMO_ACCOUNT, httpsPort?: number): DemoSettingsFile {
   const url = new URL(serverUrl);
   const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
   return {
     serverAccount: account.username,
     serverPassword: account.password,
     defaultServerHost: url.hostname,
-    defaultServerPorts: { http: port },
+    defaultServerPorts: { http: port, ...(httpsPort !== undefined ? { https: httpsPort } : {}) },
     updateServerAddress: url.origin,
     mapKey: '',
     accessCode: DEMO_ACCESS_CODE,

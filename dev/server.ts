@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import { getOrCreateDB } from 'express-pouchdb/lib/create-or-delete-dbs.js';
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { accessGuard, type ServerAccount } from './access';
+import { makeLoopbackCertificate, type TlsCredentials } from './https';
 
 export type { ServerAccount } from './access';
 
@@ -50,11 +52,23 @@ export interface DevServerOptions {
    * documents, demo data); it works over HTTP as the administrator.
    */
   seed?: (context: SeedContext) => Promise<void>;
+  /**
+   * Also listen on an HTTPS port (0 or absent: a free one), with the credentials given or a
+   * certificate for loopback made for this server alone.
+   */
+  https?: { port?: number; credentials?: TlsCredentials };
+  /** Routes answered without an account before the databases (the update server's files). */
+  publicRoutes?: express.Router;
 }
 
 export interface DevServer {
   url: string;
   port: number;
+  /** The HTTPS address and port, when the server listens on one. */
+  httpsUrl?: string;
+  httpsPort?: number;
+  /** The certificate of the HTTPS port (tests trust it). */
+  certificate?: string;
   /** The server's own handle on a database, for tests that look behind the HTTP interface. */
   db(name: string): Promise<PouchDB.Database>;
   /** The administrator, absent on a server open to everyone. */
@@ -253,6 +267,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.get('/', (_req, res) => {
     res.json({ couchdb: 'Welcome', version: '3.3.3', uuid, features: [], vendor: { name: 'KAV development server' } });
   });
+  if (options.publicRoutes) app.use(options.publicRoutes);
   const admin = options.admin ?? (options.account ? madeUpAdmin() : undefined);
   app.use(accessGuard({ app: options.account && { ...options.account }, admin: admin && { ...admin } }, SERVER_DATABASES));
   app.delete('/:db', (req, res, next) => {
@@ -270,11 +285,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   for (const name of SERVER_DATABASES) await (await db(name)).info();
 
   const server = createServer(app);
+  const tls = options.https ? (options.https.credentials ?? makeLoopbackCertificate()) : undefined;
+  const secure = tls ? (createHttpsServer(tls, app) as unknown as Server) : undefined;
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
     await closeServer(server);
+    if (secure) await closeServer(secure);
     for (const [name, fn] of addedListeners) events.off(name, fn);
     const cache = (Pouch as unknown as { __dbCacheMap?: Map<string, PouchDB.Database> }).__dbCacheMap;
     const open = cache ? [...cache.values()] : [];
@@ -292,9 +310,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   let port: number;
+  let httpsPort: number | undefined;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
   try {
     port = await listen(server, options.port ?? 0, host);
-    url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    url = `http://${hostInUrl}:${port}`;
+    if (secure) httpsPort = await listen(secure, options.https?.port ?? 0, host);
     if (options.seed) await options.seed({ db: adminDb, url });
   } catch (err) {
     await stop();
@@ -304,13 +325,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   return {
     url,
     port,
+    ...(secure && tls && httpsPort !== undefined
+      ? { httpsUrl: `https://${hostInUrl}:${httpsPort}`, httpsPort, certificate: tls.cert }
+      : {}),
     db,
     ...(admin ? { admin: { ...admin } } : {}),
     adminDb,
-    suspend: () => closeServer(server),
+    suspend: async () => {
+      await closeServer(server);
+      if (secure) await closeServer(secure);
+    },
     async resume() {
       if (stopped) throw new Error('dev server was stopped');
       if (!server.listening) await listen(server, port, host);
+      if (secure && httpsPort !== undefined && !secure.listening) await listen(secure, httpsPort, host);
     },
     stop,
   };

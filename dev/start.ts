@@ -5,6 +5,8 @@ import { createServer as createViteServer } from 'vite';
 import { startDevServer } from './server';
 import { loopbackOrigins, settingsFilePlugin } from './settingsFile';
 import { adminAccountSetting, DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
+import { storedLoopbackCertificate } from './https';
+import { updateShelf } from './updateManifest';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const HOST = '127.0.0.1';
@@ -21,6 +23,7 @@ function portSetting(name: string, fallback: number): number {
 
 async function main(): Promise<void> {
   const serverPort = portSetting('KAV_SERVER_PORT', 5984);
+  const httpsPort = portSetting('KAV_SERVER_HTTPS_PORT', 6984);
   const appPort = portSetting('KAV_APP_PORT', 5173);
   const dataDir = process.env.KAV_DATA_DIR || join(REPO, 'dev-data');
   const account = demoAccount();
@@ -34,6 +37,10 @@ async function main(): Promise<void> {
     account,
     admin,
     seed: seedDemoFirm,
+    // The database backups go over HTTPS; the certificate stays in the data folder, so a browser
+    // that accepted it once keeps accepting it.
+    https: { port: httpsPort, credentials: await storedLoopbackCertificate(dataDir) },
+    publicRoutes: updateShelf().router,
   });
 
   const vite = await createViteServer({
@@ -41,7 +48,7 @@ async function main(): Promise<void> {
     configFile: join(REPO, 'vite.config.ts'),
     server: { host: HOST, port: appPort, strictPort: true },
     // The demo firm's deployment settings file, pointing at the embedded server.
-    plugins: [settingsFilePlugin(() => demoAppSettings(server.url, account))],
+    plugins: [settingsFilePlugin(() => demoAppSettings(server.url, account, server.httpsPort))],
   });
   try {
     await vite.listen();
@@ -51,6 +58,7 @@ async function main(): Promise<void> {
   }
 
   console.log(`KAV server (CouchDB protocol): ${server.url}  data in ${dataDir}`);
+  console.log(`KAV server over HTTPS:         ${server.httpsUrl ?? ''}  (backups; open it once and accept the certificate)`);
   console.log(`KAV app:                       http://${HOST}:${appPort}/`);
   console.log(`Demo firm:                     company code ${DEMO_COMPANY}, access code ${DEMO_ACCESS_CODE}`);
   // Neither password is ever printed.
@@ -72,7 +80,7 @@ async function main(): Promise<void> {
 
 main().catch((err: NodeJS.ErrnoException) => {
   if (err.code === 'EADDRINUSE') {
-    console.error(`Port in use (${err.message}). Choose others with KAV_SERVER_PORT and KAV_APP_PORT.`);
+    console.error(`Port in use (${err.message}). Choose others with KAV_SERVER_PORT, KAV_SERVER_HTTPS_PORT and KAV_APP_PORT.`);
   } else {
     console.error(err);
   }

@@ -23,3 +23,5 @@ export function diagnostics<K extends Operation>(
 export const shownForms = (page: Page): Promise<string[]> => diagnostics(page, 'shownForms');
 
 export const jobRows = (page: Page): Promise<JobRow[]> => diagnostics(page, 'jobRows');
+
+export const shadowCopies = (page: Page): Promise<Record<string, unknown>[]> => diagnostics(page, 'shadowCopies');

@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startDevServer, type DevServer, type DevServerOptions } from '../dev/server';
 import { demoAccount, demoAppSettings, seedDemoFirm } from '../dev/demoFirm';
 import { loopbackOrigins, serveSettingsFile } from '../dev/settingsFile';
+import { updateShelf, type UpdateShelf } from '../dev/updateManifest';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -119,15 +120,24 @@ export interface OpenAppOptions {
    * design documents, and the page server serves the settings file that points at it.
    */
   demo?: boolean;
+  /** The demo firm's update server (a fresh one offering this build's version when absent). */
+  updates?: UpdateShelf;
 }
 
 /**
  * The embedded server with the demo firm, on a free port without "69" in it: the app takes an
  * address with "69" for the firm's HTTPS port, and the embedded server speaks plain HTTP.
  */
-export async function startDemoServer(): Promise<DevServer> {
+export async function startDemoServer(updates: UpdateShelf = updateShelf()): Promise<DevServer> {
   for (;;) {
-    const server = await startDevServer({ port: 0, account: demoAccount(), seed: seedDemoFirm });
+    const server = await startDevServer({
+      port: 0,
+      account: demoAccount(),
+      seed: seedDemoFirm,
+      // The backups' HTTPS port, with a certificate made for this server; the browser trusts it.
+      https: {},
+      publicRoutes: updates.router,
+    });
     if (!String(server.port).includes('69')) return server;
     await server.stop();
   }
@@ -155,9 +165,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   };
   try {
     const server =
-      options.server ?? (options.demo ? await startDemoServer() : await startDevServer({ ...options.serverOptions, port: 0 }));
+      options.server ??
+      (options.demo ? await startDemoServer(options.updates) : await startDevServer({ ...options.serverOptions, port: 0 }));
     if (!options.server) cleanups.push(() => server.stop());
-    const settingsFile = options.demo ? () => demoAppSettings(server.url, demoAccount()) : undefined;
+    const settingsFile = options.demo ? () => demoAppSettings(server.url, demoAccount(), server.httpsPort) : undefined;
     const appServer = options.appServer ?? (await startAppServer(undefined, settingsFile));
     if (!options.appServer) cleanups.push(() => appServer.stop());
     const browser = options.browser ?? (await launchChromium());
@@ -167,6 +178,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       locale: 'de-DE',
       timezoneId: 'Europe/Berlin',
       viewport: { width: 412, height: 860 },
+      // The embedded server's HTTPS port has a certificate of its own making.
+      ignoreHTTPSErrors: true,
       ...options.context,
     });
     cleanups.push(() => context.close());

@@ -3,6 +3,7 @@
 import type { SqlValue } from './platform/sql/types';
 import { dbBatch, isKnownTable } from './frame/core/sqlLayer';
 import { frame } from './frame/core/state';
+import { server } from './server/state';
 
 export interface SchemaEntry {
   type: string;
@@ -40,6 +41,8 @@ export interface KavDiagnostics {
   tablesCreated(): string[];
   tableTestsAnswered(): number;
   shownForms(): string[];
+  /** The documents of the local job store (the shadow copy of unsent jobs), ordered by id; none while it is not open. */
+  shadowCopies(): Promise<Record<string, unknown>[]>;
 }
 
 export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnostics }): void {
@@ -103,5 +106,11 @@ export function installDiagnostics(win: Window & { kavDiagnostics?: KavDiagnosti
     tableTestsAnswered: () => frame.tableTestsAnswered,
     shownForms: () =>
       [...win.document.querySelectorAll<HTMLElement>('.form')].filter((form) => form.style.display !== 'none').map((form) => form.id),
+    shadowCopies: async () => {
+      const store = server.jobStore;
+      if (!store) return [];
+      const all = await store.allDocs({ include_docs: true });
+      return all.rows.map((row) => row.doc as Record<string, unknown>);
+    },
   };
 }

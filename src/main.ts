@@ -40,6 +40,9 @@ import { maps } from './maps/state';
 import { installTrackingHooks } from './maps/hooks';
 import { frmTanken_loadevent } from './recording/frmTanken';
 import { sendTank } from './server/sendTank';
+import { ExportDatabase, ImportDatabase } from './server/backup';
+import { checkKavUpdate, searchUpdateOnKavServer } from './server/updateSearch';
+import { convertToDocStore, repJobs } from './server/conversion';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -96,6 +99,8 @@ installHooks({
   },
 });
 installHooks({ frmTanken_loadevent, sendTank });
+installHooks({ ExportDatabase, ImportDatabase, searchUpdateOnKavServer, repJobs: (rows, error) => repJobs(rows, error), convertToDocStore });
+installServerHooks({ checkKavUpdate: () => checkKavUpdate() });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 installInputHooks({ afterInput });

@@ -13,6 +13,8 @@ export interface ServerHooks {
   InputDeviceName: (answer: number | string) => void;
   /** The user picked an entry of the device select. */
   usrCboDevice_change: () => void;
+  /** Offers again an update that the last search found, once the remote stores are open. */
+  checkKavUpdate: () => void;
 }
 
 const table = createHookTable<ServerHooks>(() => ({
@@ -20,6 +22,7 @@ const table = createHookTable<ServerHooks>(() => ({
     InputCompany: () => {},
     InputDeviceName: () => {},
     usrCboDevice_change: () => {},
+    checkKavUpdate: () => {},
   }));
 
 export const serverHooks: ServerHooks = table.hooks;

@@ -22,6 +22,18 @@ export interface RunningReplication {
   cancel(): void;
 }
 
+/** The update search's state for the page's life. */
+export interface UpdateState {
+  installedVersionCode: number;
+  /** The manifest of the last request that brought one. */
+  manifest: unknown;
+  /** The offered version code; 0 when the last request failed. */
+  newVersionCode: number;
+  /** The last finished request: its status (0 = no connection) and text. */
+  lastRequest: { status: number; text: string } | undefined;
+  updateStartWithButton: boolean;
+}
+
 export interface ServerState {
   appSettings: AppSettings;
   /** Why the app settings could not be read, or "" when they could. */
@@ -42,6 +54,9 @@ export interface ServerState {
   hotsyncPassedOver: string[];
   /** The same for the backup chain running now. */
   backupPassedOver: string[];
+  update: UpdateState;
+  /** Job rows of the older format converted in this run. */
+  convertedRows: number;
 }
 
 function initialState(): ServerState {
@@ -60,6 +75,8 @@ function initialState(): ServerState {
     gSilentSync: false,
     hotsyncPassedOver: [],
     backupPassedOver: [],
+    update: { installedVersionCode: 0, manifest: undefined, newVersionCode: 0, lastRequest: undefined, updateStartWithButton: false },
+    convertedRows: 0,
   };
 }
 

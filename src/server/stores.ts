@@ -12,6 +12,7 @@ import { databaseUrl, gServeradresse, NotSetUpError, schemeFor, serverAuth } fro
 import { server, type RunningReplication } from './state';
 import { stores, type OfficeMessage } from './storesState';
 import { isRecord } from '../frame/core/values';
+import { serverHooks } from './hooks';
 
 
 /** The server's filter that passes a device its own messages. */
@@ -118,6 +119,7 @@ function openExternStores(address: string | false): void {
   [server.couchKAV, server.couchKAVp, server.couchKavNet] = handles;
   stores.couchAddress = `${scheme}//${address}`;
   startMessageMirror();
+  serverHooks.checkKavUpdate();
 }
 
 /**

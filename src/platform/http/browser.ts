@@ -33,5 +33,16 @@ export function createFetchHttp(): HttpLayer {
         throw new HttpError('answer is not JSON', res.status, url);
       }
     },
+    async getText(url) {
+      let res: Response;
+      try {
+        res = await globalThis.fetch(url, { cache: 'no-store' });
+      } catch {
+        return { status: 0, text: '' };
+      }
+      // An answer that broke off counts as no connection: nothing readable came.
+      const text = await res.text().catch(() => undefined);
+      return text === undefined ? { status: 0, text: '' } : { status: res.status, text };
+    },
   };
 }

@@ -3,4 +3,11 @@
 export interface HttpLayer {
   /** Resolves with the parsed document; rejects on a network failure, a non-2xx answer or bad JSON. */
   getJson(url: string): Promise<unknown>;
+  /** The answer's status and text, whatever the status; status 0 when no connection was made. */
+  getText(url: string): Promise<HttpAnswer>;
+}
+
+export interface HttpAnswer {
+  status: number;
+  text: string;
 }

@@ -5,6 +5,7 @@ import { markup } from '../ui/markup';
 import type { Shown, Ui } from '../ui/types';
 import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge } from './types';
 import { browserWebView, createBrowserGeolocation } from './geolocation';
+import { createBrowserUpdater } from './updater';
 
 /** What a page that cannot close shows when the caller names no farewell of its own. */
 export const ENDED_TEXT = markup`Programm beendet<br>`;
@@ -201,6 +202,7 @@ export function createBrowserPhone(doc: Document = document, options: BrowserPho
       // link click: the app's click guard would take it for the second tap of a double tap.
       win.location.assign(`tel:${dialString(number)}`);
     },
+    updater: createBrowserUpdater(__APP_VERSION__),
     exitApp(farewell) {
       try {
         (options.closeWindow ?? (() => win.close()))();

@@ -1,6 +1,6 @@
 // The strict phone double for tests: records every call in order, lets a test fire every event
 // of the phone, and answers a prompt only with what the test arranged.
-import type { BackgroundDefaults, BackgroundMode, DeviceInfo, PhoneBridge, PromptAnswer, WebViewInfo } from './types';
+import type { BackgroundDefaults, BackgroundMode, DeviceInfo, DownloadedPackage, PackageUpdater, PhoneBridge, PromptAnswer, WebViewInfo } from './types';
 import { createTestGeolocation, type TestGeolocation } from './testGeolocation';
 
 export interface PhoneCall {
@@ -33,6 +33,49 @@ export interface TestPhone extends PhoneBridge {
   arrangePrompt(answer: PromptAnswer): void;
   /** Whether exitApp was called. */
   readonly exited: boolean;
+  updater: TestUpdater;
+}
+
+/** The updater double: the installed code, the download's progress steps and the install's verdict. */
+export interface TestUpdater extends PackageUpdater {
+  installedCode: number;
+  /** Bytes reported one after another by a download; a text instead fails the download with it. */
+  downloadSteps: number[] | string;
+  /** undefined: the install succeeds; a text: it fails with that reason (e.g. another signer). */
+  installFailure: string | undefined;
+  readonly downloads: string[];
+  readonly installs: DownloadedPackage[];
+}
+
+function createTestUpdater(record: (name: string, ...args: unknown[]) => void): TestUpdater {
+  const downloads: string[] = [];
+  const installs: DownloadedPackage[] = [];
+  const updater: TestUpdater = {
+    installedCode: 60100,
+    downloadSteps: [1024, 2048],
+    installFailure: undefined,
+    downloads,
+    installs,
+    installedVersionCode: () => Promise.resolve(updater.installedCode),
+    async download(url, onProgress) {
+      record('updater.download', url);
+      downloads.push(url);
+      const steps = updater.downloadSteps;
+      if (typeof steps === 'string') throw new Error(steps);
+      for (const bytes of steps) {
+        await Promise.resolve();
+        onProgress(bytes);
+      }
+      return { url, bytes: steps.at(-1) ?? 0 };
+    },
+    async install(pkg) {
+      record('updater.install', pkg.url);
+      await Promise.resolve();
+      if (updater.installFailure !== undefined) throw new Error(updater.installFailure);
+      installs.push(pkg);
+    },
+  };
+  return updater;
 }
 
 export interface TestPhoneOptions {
@@ -173,6 +216,7 @@ export function createTestPhone(options: TestPhoneOptions = {}): TestPhone {
     dial(number) {
       record('dial', number);
     },
+    updater: createTestUpdater(record),
     exitApp(farewell) {
       if (farewell === undefined) record('exitApp');
       else record('exitApp', farewell);

@@ -77,6 +77,25 @@ export interface WebViewInfo {
   homeScreen: boolean;
 }
 
+/** A package the updater downloaded, ready for the installer. */
+export interface DownloadedPackage {
+  url: string;
+  bytes: number;
+}
+
+/** The phone's app-package updater. */
+export interface PackageUpdater {
+  /** The version code of the installed app. */
+  installedVersionCode(): Promise<number>;
+  /** Downloads the package, reporting the bytes written so far; rejects on a failed download. */
+  download(url: string, onProgress: (bytesWritten: number) => void): Promise<DownloadedPackage>;
+  /**
+   * Starts the phone's installer with the package. Rejects with the reason when the package does
+   * not carry the installed app's signing identity or the installer fails.
+   */
+  install(pkg: DownloadedPackage): Promise<void>;
+}
+
 export interface PhoneBridge {
   /** True when a bridge is there (the browser stand-in is one, so the start-up runs in a browser). */
   readonly present: boolean;
@@ -96,6 +115,7 @@ export interface PhoneBridge {
   prompt: ((message: string, callback: (answer: PromptAnswer) => void, title: string, buttons: string[], defaultText: string) => void) | null;
   /** Hands a number to the phone's dialler. */
   dial(number: string): void;
+  updater: PackageUpdater;
   /**
    * Closes the app. Where the page cannot be closed (a plain browser), every form is hidden and
    * the farewell is printed instead ("Programm beendet" and a line break when none is given).
