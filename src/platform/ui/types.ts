@@ -387,6 +387,8 @@ export interface Ui {
   setListSectionCollapsed(sectionId: string, collapsed: boolean): void;
   /** Scrolls a scrolling view back to its top over the given time. */
   scrollToTop(id: string, ms: number): void;
+  /** Scrolls a scrolling view or a text area to its end over the given time. */
+  scrollToEnd(id: string, ms: number): void;
 
   // Footer slots and keys
   /**
