@@ -40,6 +40,7 @@ import { maps } from './maps/state';
 import { installTrackingHooks } from './maps/hooks';
 import { frmTanken_loadevent } from './recording/frmTanken';
 import { sendTank } from './server/sendTank';
+import { clearTimesRefresh } from './recording/frmZeiten';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -96,6 +97,7 @@ installHooks({
   },
 });
 installHooks({ frmTanken_loadevent, sendTank });
+installHooks({ clearTimesRefresh });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 installInputHooks({ afterInput });
