@@ -115,8 +115,8 @@ export function createChoices(dom: Dom): ChoiceOps {
   return {
     onChange(id, handler) {
       const element = dom.need(id);
-      if (element instanceof dom.win.HTMLInputElement && element.type === 'date') {
-        // A date is picked whole, so its field reports like a select.
+      if (element instanceof dom.win.HTMLInputElement && (element.type === 'date' || element.type === 'time')) {
+        // A date or time is picked whole, so its field reports like a select.
         element.addEventListener('change', () => handler(element.value));
         return;
       }
