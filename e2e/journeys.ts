@@ -306,3 +306,12 @@ export async function leaveStartFormChoosingUser(page: Page, user: string): Prom
   await chooseRow(page, user);
   await shows(() => shownForms(page)).toEqual(['frmMain']);
 }
+
+/**
+ * Forgets the page's last tap, for a journey that set the page's clock back (`page.clock.install`
+ * at an earlier time and a reload): the new page has no click guard running, and the next tap
+ * must not wait for a moment of the old clock.
+ */
+export function forgetLastTap(page: Page): void {
+  lastTaps.delete(page);
+}
