@@ -10,7 +10,7 @@ import type { AppSession } from './harness';
 import { jobRows } from './diagnostics';
 import { box, forgetLastTap, openAppOnDefaultServer, pressBoxButton, shownForms, shows, tap as tapOn, deviceReadyOnHome } from './journeys';
 
-const SERVICE = 'Grünland walzen';
+const SERVICE = 'Wiese schleppen';
 const CUSTOMER = { name: 'Hof Brüning', number: '20001' };
 const MACHINE = 'Fendt 724 Vario';
 
