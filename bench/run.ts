@@ -5,6 +5,7 @@ import { runMasterDataBench } from './masterData';
 import { runHotsyncBench } from './hotsync';
 import { runPositionsBench } from './positions';
 import { runCustomerChooserBench } from './customerChooser';
+import { runJobSaveBench } from './jobSave';
 
 await runSqlQueueBench();
 await runMasterDataBench();
@@ -12,3 +13,4 @@ await runSearchBench();
 await runHotsyncBench();
 await runPositionsBench();
 await runCustomerChooserBench();
+await runJobSaveBench();

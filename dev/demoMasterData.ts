@@ -227,6 +227,8 @@ const SERVICES: Row[] = [
   ),
   ...wizardServices(),
   ...METER_SERVICES,
+  // A whole job in few steps: one machine and one yes/no question, the finish checks its answer.
+  service('960', 'Wiese schleppen', orderCode({ 11: '1', 12: '2', 21: '0' }), { Bool1Frage: 'Steine abgesammelt?' }, 'ha', '30,00', 'Grünland'),
 ];
 
 // ---- Lookup lists

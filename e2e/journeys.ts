@@ -365,3 +365,12 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/**
+ * Forgets the page's last tap, for a journey that set the page's clock back (`page.clock.install`
+ * at an earlier time and a reload): the new page has no click guard running, and the next tap
+ * must not wait for a moment of the old clock.
+ */
+export function forgetLastTap(page: Page): void {
+  lastTaps.delete(page);
+}

@@ -43,6 +43,7 @@ import { sendTank } from './server/sendTank';
 import { ExportDatabase, ImportDatabase } from './server/backup';
 import { checkKavUpdate, searchUpdateOnKavServer } from './server/updateSearch';
 import { convertToDocStore, repJobs } from './server/conversion';
+import { clearTimesRefresh } from './recording/frmZeiten';
 
 // Web storage is refused along with cookies; without it the app cannot keep a single setting.
 if (!navigator.cookieEnabled) window.alert('Please turn cookies on.');
@@ -101,6 +102,7 @@ installHooks({
 installHooks({ frmTanken_loadevent, sendTank });
 installHooks({ ExportDatabase, ImportDatabase, searchUpdateOnKavServer, repJobs: (rows, error) => repJobs(rows, error), convertToDocStore });
 installServerHooks({ checkKavUpdate: () => checkKavUpdate() });
+installHooks({ clearTimesRefresh });
 installServerHooks({ InputCompany, InputDeviceName, usrCboDevice_change, load_cboPauschPause });
 installWriteBackHooks({ ...recordingWriteBackHooks(), frmMaps_loadevent });
 installInputHooks({ afterInput });

@@ -8,5 +8,10 @@ export const frmLast: FormDefinition = {
     title: 'Aktion',
     left: { caption: 'esc', icon: 'arrow-l' },
   },
-  controls: [],
+  controls: [
+    { kind: 'button', id: 'cmdNewJob', caption: 'Neuer Auftrag', icon: 'plus' },
+    { kind: 'button', id: 'cmdAuftrEnde', caption: 'Auftrag Ende', icon: 'check' },
+    { kind: 'button', id: 'cmdExitJob', caption: 'Zurück', icon: 'back' },
+    { kind: 'button', id: 'cmdAkhEnde', caption: 'Arbeitszeit Ende', icon: 'check' },
+  ],
 };

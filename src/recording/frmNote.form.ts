@@ -1,6 +1,8 @@
 // Wizard: the job's free note.
 import type { FormDefinition } from '../platform/ui/types';
 
+export const TEXT_MODULES_ENTRY = 'Textbausteine';
+
 export const frmNote: FormDefinition = {
   id: 'frmNote',
   header: {
@@ -10,7 +12,9 @@ export const frmNote: FormDefinition = {
     right: { caption: 'ok' },
   },
   controls: [
-    // The job's fields; the form's own layout comes with its screen.
-    { kind: 'textbox', id: 'valTxtNotiz', multiline: true },
+    { kind: 'textbox', id: 'valTxtNotiz', multiline: true, placeholder: '...hier tippen' },
+    { kind: 'select', id: 'cboTextbaustein', options: [{ caption: TEXT_MODULES_ENTRY, value: '' }] },
+    { kind: 'button', id: 'cmdTSNote', caption: 'Zähler + Uhrzeit', icon: 'star' },
   ],
+  footer: { id: 'FBarNote', buttons: [{ caption: 'Fotos', icon: 'star' }] },
 };

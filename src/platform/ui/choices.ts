@@ -53,7 +53,8 @@ export function renderFlip(dom: Dom, def: FlipDef): HTMLElement {
 export function renderCheckboxes(dom: Dom, def: CheckboxesDef): HTMLElement {
   const group = dom.make('div', 'kavCheckboxes', def.id);
   def.items.forEach((item, index) => {
-    const label = dom.make('label', 'kavCheckbox');
+    // The label carries the box with its caption, so one box of a group can be hidden alone.
+    const label = dom.make('label', 'kavCheckbox', `${def.id}_${index}_label`);
     const box = dom.make('input', undefined, `${def.id}_${index}`);
     box.type = 'checkbox';
     box.value = item.value;
@@ -114,8 +115,8 @@ export function createChoices(dom: Dom): ChoiceOps {
   return {
     onChange(id, handler) {
       const element = dom.need(id);
-      if (element instanceof dom.win.HTMLInputElement && element.type === 'date') {
-        // A date is picked whole, so its field reports like a select.
+      if (element instanceof dom.win.HTMLInputElement && (element.type === 'date' || element.type === 'time')) {
+        // A date or time is picked whole, so its field reports like a select.
         element.addEventListener('change', () => handler(element.value));
         return;
       }

@@ -15,6 +15,7 @@ type LayoutOps = Pick<
   | 'moveInto'
   | 'refreshScroller'
   | 'scrollToTop'
+  | 'scrollToEnd'
   | 'slide'
 >;
 
@@ -68,6 +69,19 @@ export function createLayout(dom: Dom): LayoutOps {
         }
       }
       view.scrollTop = 0;
+    },
+    scrollToEnd(id, ms) {
+      const view = need(id);
+      const top = view.scrollHeight;
+      if (ms > 0 && typeof view.scrollTo === 'function') {
+        try {
+          view.scrollTo({ top, behavior: 'smooth' });
+          return;
+        } catch {
+          // falls back to the jump below
+        }
+      }
+      view.scrollTop = top;
     },
     slide(id, open, ms) {
       const element = need(id);

@@ -208,7 +208,7 @@ export interface Ui {
   setHeaderTitle(barId: string, title: string): void;
   onClick(id: string, handler: (event: MouseEvent) => void): void;
   /**
-   * The user changed a select, switch or date field: the handler gets its value (a switch's value
+   * The user changed a select, switch, date or time field: the handler gets its value (a switch's value
    * is the caption it shows). Changes made from code never report.
    */
   onChange(id: string, handler: (value: string) => void): void;
@@ -387,6 +387,8 @@ export interface Ui {
   setListSectionCollapsed(sectionId: string, collapsed: boolean): void;
   /** Scrolls a scrolling view back to its top over the given time. */
   scrollToTop(id: string, ms: number): void;
+  /** Scrolls a scrolling view or a text area to its end over the given time. */
+  scrollToEnd(id: string, ms: number): void;
 
   // Footer slots and keys
   /**
