@@ -7,6 +7,8 @@ import { createBrowserStorage } from './platform/storage/browser';
 import { createBrowserPhone } from './platform/phone/browser';
 import { createBrowserDocStore } from './platform/docstore/browser';
 import { createFetchHttp } from './platform/http/browser';
+import { createBrowserMaps } from './platform/maps/loader';
+import { createLeafletLibrary } from './platform/maps/leaflet';
 import { frame } from './frame/core/state';
 import { detectDevice } from './frame/core/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
@@ -54,6 +56,7 @@ setPlatform({
   phone,
   docstore: createBrowserDocStore(),
   http: createFetchHttp(),
+  maps: createBrowserMaps(document, createLeafletLibrary(document)),
 });
 
 frame.gDevice = detectDevice(navigator);
