@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { startDevServer } from './server';
 import { loopbackOrigins, settingsFilePlugin } from './settingsFile';
+import { seedDemoPositions } from './demoMaps';
 import { adminAccountSetting, DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -33,7 +34,10 @@ async function main(): Promise<void> {
     appOrigins: loopbackOrigins(appPort),
     account,
     admin,
-    seed: seedDemoFirm,
+    seed: async (context) => {
+      await seedDemoFirm(context);
+      await seedDemoPositions(context);
+    },
   });
 
   const vite = await createViteServer({

@@ -30,7 +30,9 @@ import { installInputHooks } from './lists/inputHooks';
 import { afterInput } from './recording/inputFollowUps';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
-import { frmMaps_loadevent } from './maps/frmMaps';
+import { frmMaps_loadevent, TBfrmMaps_click } from './maps/frmMaps';
+import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './maps/mapLoader';
+import { lstUserSetting } from './maps/sideList';
 import { Hotsync, setJobSendModeIdle } from './server/hotsync';
 import { sendToCouchDB } from './server/autoSend';
 import { frmSelectJobs_loading } from './recording/frmSelectJobs';
@@ -92,7 +94,8 @@ installHooks({
   frmRestoreJobs_show,
 });
 installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
-installTrackingHooks({ sendToCouchDB: () => sendToCouchDB() });
+installTrackingHooks({ sendToCouchDB: () => sendToCouchDB(), scrollMap, lstUserSetting });
+installHooks({ loadGoogleMaps, googleMapsLoaded: GoogleMapsGeladen, initializeMap: initialize, TBfrmMaps_click });
 installHooks({
   clearVehiclesBusy: () => {
     maps.isBusy = false;
