@@ -64,12 +64,12 @@ export const DEMO_VEHICLES: DemoVehicle[] = [
 const FIXES_PER_VEHICLE = 120;
 const FIX_STEP_MS = 60000;
 
-/** A vehicle's position documents: one a minute, ending `lastFixAgoMin` before `now`. */
-export function demoPositions(vehicle: DemoVehicle, now: number): StoredDoc[] {
+/** A vehicle's position documents: one a minute (or as given), ending `lastFixAgoMin` before `now`. */
+export function demoPositions(vehicle: DemoVehicle, now: number, count = FIXES_PER_VEHICLE, stepMs = FIX_STEP_MS): StoredDoc[] {
   const docs: StoredDoc[] = [];
   const last = now - vehicle.lastFixAgoMin * 60000;
-  for (let i = 0; i < FIXES_PER_VEHICLE; i++) {
-    const at = last - (FIXES_PER_VEHICLE - 1 - i) * FIX_STEP_MS;
+  for (let i = 0; i < count; i++) {
+    const at = last - (count - 1 - i) * stepMs;
     const wiggle = Math.sin(i / 6) * 0.0004;
     const lat = vehicle.start[0] + vehicle.step[0] * i + wiggle;
     const lng = vehicle.start[1] + vehicle.step[1] * i - wiggle;

@@ -318,6 +318,7 @@ export function parsePosi(docs: Record<string, unknown>[]): void {
   } catch (error) {
     setBusy(false);
     const text = String(error);
+    log(`parsePosi: ${errorJson(error)}`);
     if (/google|setCenter|undefined/.test(text)) mapMissing(1000);
   }
 }
