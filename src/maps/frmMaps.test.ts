@@ -9,7 +9,8 @@ import { testFix } from '../platform/phone/testGeolocation';
 import type { TestMap } from '../platform/maps/testing';
 import { maps } from './state';
 import { initialize, loadGoogleMaps, scrollMap } from './mapLoader';
-import { addFieldToNote, FBarMaps_onclick, frmMaps_loadevent, pollPeriod, TBfrmMaps_click } from './frmMaps';
+import { FBarMaps_onclick, frmMaps_loadevent, pollPeriod, TBfrmMaps_click } from './frmMaps';
+import { addFieldToNote } from './fieldNote';
 import * as vehicles from './vehicles';
 
 let page: TestPlatform;

@@ -3,17 +3,16 @@ import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
 import type { MapTypeId } from '../platform/maps/types';
 import type { FormModule } from '../frame/core/forms';
-import { frame, PAGE_TITLE } from '../frame/core/state';
+import { frame } from '../frame/core/state';
 import { doErrorMsg, showMsg } from '../frame/core/boxes';
 import { DeselectButton } from '../frame/core/screen';
-import { isTimeStarted } from '../frame/core/storageHelpers';
 import { MAP_CHANGED } from '../frame/core/keys';
-import { SaveJob } from '../frame/core/jobRecord';
 import { GotoForm } from '../frame/navigation';
 import { frmMaps } from './frmMaps.form';
 import { maps } from './state';
 import { mapMissing } from './mapLoader';
-import { frmMaps_loadevent1, setMapLayout, sideListCalls } from './sideList';
+import { cycleSidePanel, frmMaps_loadevent1, setMapLayout, sideListCalls } from './sideList';
+import { loadFields } from './fields';
 import { deleteOverlays, loadIDs, updateInfowindow } from './vehicles';
 
 const TYPE_BUTTON = 'cmdMapType';
@@ -31,6 +30,7 @@ function openVehicleInfo(device: string): void {
 Object.assign(sideListCalls, {
   loadIDs: () => void loadIDs(),
   deleteOverlays,
+  loadFields: () => void loadFields(),
   openInfo: openVehicleInfo,
 });
 
@@ -86,32 +86,14 @@ export function frmMaps_loadevent(_direction?: string): void {
 
 /** The header: "esc" leaves the map, anything else moves the side panel on. */
 export function TBfrmMaps_click(value?: string): void {
-  const { ui, storage } = platform();
+  const { storage } = platform();
   if (value === 'esc') {
     storage.persistent.setItem('actualIsMap', 'false');
     stopPolling();
     GotoForm(frame.lastform !== '' ? frame.lastform : 'frmMain');
     return;
   }
-  if (maps.sidePanel === 'none') {
-    maps.sidePanel = 'vehicles';
-    ui.slide('lstUser', true, 500);
-    ui.hide('lstShapes_scroller');
-  } else if (maps.sidePanel === 'vehicles') {
-    ui.slide('lstUser', false, 500);
-    if (maps.oLayers.size > 0) {
-      maps.sidePanel = 'fields';
-      ui.slide('lstShapes_scroller', true, 500);
-    } else {
-      maps.sidePanel = 'none';
-      ui.hide('lstShapes_scroller');
-    }
-  } else {
-    maps.sidePanel = 'none';
-    ui.slide('lstShapes_scroller', false, 500);
-    ui.hide('lstShapes_scroller');
-  }
-  setTimeout(() => setMapLayout(), 300);
+  cycleSidePanel();
 }
 
 /** The footer: zoom, map type and the map settings. */
@@ -145,64 +127,6 @@ export function lblSpeedInfo_click(): void {
   if (storage.run.getItem('_ShowGpsInfo') !== null) storage.run.removeItem('_ShowGpsInfo');
   else storage.run.setItem('_ShowGpsInfo', 'true');
   ui.setText('lblSpeedInfo', 'suche Position');
-}
-
-/** A field entry as the field list keeps it for the note and the map. */
-export interface FieldEntry {
-  name: string;
-  area: string;
-  fid: string;
-  bbox: [number, number, number, number] | undefined;
-}
-
-function now(): string {
-  const at = new Date();
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
-/** The job note with a numbered time line, the field's name, area and number. */
-function noteWithField(note: string, entry: FieldEntry): string {
-  const lines = note === '' ? [] : note.split('\n');
-  const count = lines.filter((line) => /^\d+\. \(\d\d:\d\d\): /.test(line)).length + 1;
-  const added = [`${count}. (${now()}): `, entry.name, `${entry.area} ha`];
-  if (entry.fid !== '') added.push(entry.fid);
-  return [...(note === '' ? [] : [note]), ...added].join('\n');
-}
-
-/** "zu Notiz" of a field entry: the field goes into the job note once. */
-export function addFieldToNote(entry: FieldEntry): void {
-  const ui = platform().ui;
-  try {
-    if (!isTimeStarted('valNumAuftragsbeginn')) {
-      ui.msgBox('Kein Auftrag aktiv', 'Ok', PAGE_TITLE);
-      return;
-    }
-    const note = ui.exists('valTxtNotiz') ? ui.getValue('valTxtNotiz') : '';
-    // A plain text search: a name with brackets or dots is no pattern.
-    if (note.includes(entry.name)) {
-      ui.msgBox(`${entry.name} ist bereits in den Notizen!`, 'Ok', PAGE_TITLE);
-      return;
-    }
-    ui.setValue('valTxtNotiz', noteWithField(note, entry));
-    // The note is part of the job: it is saved at once, as the note form's own stamp is.
-    SaveJob();
-    ui.msgBox(`${entry.name} zu Notizen hinzugefügt`, 'Ok', PAGE_TITLE);
-  } catch {
-    showMsg('ohne Funktion');
-  }
-}
-
-/** Any other tap on a field entry: the map shows the field's box. */
-export function showFieldBox(entry: FieldEntry): void {
-  try {
-    const map = maps.omap;
-    if (!entry.bbox || !map) return;
-    const [west, south, east, north] = entry.bbox;
-    map.setCenter({ lat: (south + north) / 2, lng: (west + east) / 2 });
-    map.fitBounds({ south, west, north, east });
-  } catch {
-    showMsg('ohne Funktion');
-  }
 }
 
 export const frmMapsModule: FormModule = {

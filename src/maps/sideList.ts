@@ -219,3 +219,27 @@ export function setMapLayout(): void {
   const chosen = maps.arrMarker.get(maps.lastMarker);
   if (chosen && maps.omap) maps.omap.setCenter(chosen.marker.getPosition());
 }
+
+/** Moves the side panel on: none, the vehicles, the fields (when loaded), none. */
+export function cycleSidePanel(): void {
+  const ui = platform().ui;
+  if (maps.sidePanel === 'none') {
+    maps.sidePanel = 'vehicles';
+    ui.slide('lstUser', true, 500);
+    ui.hide('lstShapes_scroller');
+  } else if (maps.sidePanel === 'vehicles') {
+    ui.slide('lstUser', false, 500);
+    if (maps.oLayers.size > 0) {
+      maps.sidePanel = 'fields';
+      ui.slide('lstShapes_scroller', true, 500);
+    } else {
+      maps.sidePanel = 'none';
+      ui.hide('lstShapes_scroller');
+    }
+  } else {
+    maps.sidePanel = 'none';
+    ui.slide('lstShapes_scroller', false, 500);
+    ui.hide('lstShapes_scroller');
+  }
+  setTimeout(() => setMapLayout(), 300);
+}
