@@ -33,6 +33,7 @@ import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent, TBfrmMaps_click } from './maps/frmMaps';
 import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './maps/mapLoader';
 import { lstUserSetting } from './maps/sideList';
+import { frmSetMap_2 } from './maps/frmSetMap';
 import { Hotsync, setJobSendModeIdle } from './server/hotsync';
 import { sendToCouchDB } from './server/autoSend';
 import { frmSelectJobs_loading } from './recording/frmSelectJobs';
@@ -94,7 +95,7 @@ installHooks({
   frmRestoreJobs_show,
 });
 installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
-installTrackingHooks({ sendToCouchDB: () => sendToCouchDB(), scrollMap, lstUserSetting });
+installTrackingHooks({ sendToCouchDB: () => sendToCouchDB(), scrollMap, lstUserSetting, frmSetMap_2 });
 installHooks({ loadGoogleMaps, googleMapsLoaded: GoogleMapsGeladen, initializeMap: initialize, TBfrmMaps_click });
 installHooks({
   clearVehiclesBusy: () => {
