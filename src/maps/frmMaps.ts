@@ -80,7 +80,8 @@ export function frmMaps_loadevent(_direction?: string): void {
     if (maps.trigPos === undefined && maps.trigPosStart === undefined) startPolling();
     return;
   }
-  if (maps.sideRows.length < 2) setTimeout(() => frmMaps_loadevent1(), 200);
+  // A choice made from the list empties it: it is built again.
+  if (maps.sideRows.length < 2 || ui.getText('lstUser') === '') setTimeout(() => frmMaps_loadevent1(), 200);
   startPolling();
 }
 
