@@ -10,7 +10,7 @@ import { isRecord } from '../frame/core/values';
 import { server } from '../server/state';
 import { InitStores } from '../server/stores';
 import { maps } from './state';
-import { addFieldToNote, type FieldEntry } from './fieldNote';
+import { addFieldToNote, showFieldBox, type FieldEntry } from './fieldNote';
 import { cycleSidePanel } from './sideList';
 import { readFeatures } from '../platform/maps/geojson';
 
@@ -337,7 +337,7 @@ function drawFieldList(): void {
           bubble: '',
           collapsed: true,
           button: { id: `addToNote_${String(field.fieldId ?? field.id)}`, caption: 'zu Notiz', onTap: () => addFieldToNote(field) },
-          rows: [{ lines: field.table.map(([key, value]) => ({ text: `${key}: ${value}` })) }],
+          rows: [{ lines: field.table.map(([key, value]) => ({ text: `${key}: ${value}` })), onTap: () => showFieldBox(field) }],
         },
       });
     }

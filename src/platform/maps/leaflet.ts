@@ -86,6 +86,7 @@ class LeafletPolyline implements MapPolyline {
     private readonly line: L.Polyline,
     style: PolylineStyle,
     private readonly restack: () => void,
+    private readonly forget: (line: LeafletPolyline) => void,
   ) {
     this.current = { ...style };
   }
@@ -121,6 +122,7 @@ class LeafletPolyline implements MapPolyline {
   }
   remove(): void {
     this.line.remove();
+    this.forget(this);
   }
   leafletLine(): L.Polyline {
     return this.line;
@@ -322,7 +324,15 @@ class LeafletMap implements MapView {
   }
   addPolyline(path: LatLng[], style: PolylineStyle): MapPolyline {
     const line = L.polyline(path, { color: style.color, opacity: style.opacity, weight: style.weight, interactive: false }).addTo(this.map);
-    const wrapped = new LeafletPolyline(line, style, () => this.restack());
+    const wrapped = new LeafletPolyline(
+      line,
+      style,
+      () => this.restack(),
+      (gone) => {
+        const at = this.lines.indexOf(gone);
+        if (at >= 0) this.lines.splice(at, 1);
+      },
+    );
     this.lines.push(wrapped);
     this.restack();
     return wrapped;
