@@ -12,6 +12,8 @@ import { initialize, loadGoogleMaps, scrollMap } from './mapLoader';
 import { FBarMaps_onclick, frmMaps_loadevent, pollPeriod, TBfrmMaps_click } from './frmMaps';
 import { addFieldToNote } from './fieldNote';
 import * as vehicles from './vehicles';
+import * as selection from '../lists/frmSuchen';
+import { frmMaps_loadevent1 } from './sideList';
 
 let page: TestPlatform;
 const store = () => page.storage.persistent;
@@ -205,5 +207,26 @@ describe('"zu Notiz" of a field', () => {
     expect(page.ui.getValue('valTxtNotiz')).toMatch(/^1\. \(\d\d:\d\d\): \nAm Bach \(alt\)\n1\.50 ha\nF-1003$/);
     addFieldToNote(field);
     expect(msgBoxText()).toBe('Am Bach (alt) ist bereits in den Notizen!');
+  });
+});
+
+describe('the side buttons of the own rows', () => {
+  it('choose the employee or the machine for the map, refused once the time or the job has started', () => {
+    const open = vi.spyOn(selection, 'openSelection').mockImplementation(() => {});
+    initialize();
+    frmMaps_loadevent1();
+    document.getElementById('lstUserOwn_MA_button')!.click();
+    document.getElementById('lstUserOwn_KST1_button')!.click();
+    expect(open.mock.calls.map(([call]) => call)).toEqual([
+      { kind: 'Mitarbcopy', control: 'valTxtMitarbeiter', key: 'valNumMitarbeiter', into: 'map' },
+      { kind: 'Kostenstelle', control: 'valTxtKST1', key: 'valNumKST1', into: 'map' },
+    ]);
+    store().setItem('valNumArbeitsbeginn', String(Date.now()));
+    document.getElementById('lstUserOwn_MA_button')!.click();
+    expect(msgBoxText()).toContain('Arbeitszeit ist bereits gestartet!');
+    store().setItem('valNumAuftragsbeginn', String(Date.now()));
+    document.getElementById('lstUserOwn_KST1_button')!.click();
+    expect(msgBoxText()).toContain('Auftrag ist bereits gestartet!');
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,7 +7,11 @@ import { hooks } from '../frame/core/hooks';
 import { boundsOf } from '../platform/maps/types';
 import { initialize, mapMissing, OWN_TRACK_COLOR } from './mapLoader';
 import { maps, type SideRow } from './state';
-import { showMsg } from '../frame/core/boxes';
+import { doErrorMsg, showMsg } from '../frame/core/boxes';
+import { isTimeStarted } from '../frame/core/storageHelpers';
+import { openSelection } from '../lists/frmSuchen';
+import { WORK_STARTED } from '../recording/frmMitarbeiter';
+import { JOB_STARTED } from '../recording/frmMaschinen';
 
 export const FIRST_VEHICLE_ROW = 10;
 const CLICK_GUARD_MS = 1000;
@@ -30,14 +34,54 @@ function followRowText(): string {
   return user !== '' ? `folge ${persistent().getItem('_lstUserValue') ?? ''}` : 'Folgen';
 }
 
+/**
+ * The side buttons of the own user and machine rows: their choosers, whose choice comes back to
+ * the map. The same locks hold as on the wizard's forms.
+ */
+export function chooseOwnEntry(kavtyp: string | undefined): void {
+  if (kavtyp === 'MA') {
+    if (isTimeStarted('valNumArbeitsbeginn')) {
+      doErrorMsg('Benutzer', WORK_STARTED, undefined, undefined, 64);
+      return;
+    }
+    openSelection({ kind: 'Mitarbcopy', control: 'valTxtMitarbeiter', key: 'valNumMitarbeiter', into: 'map' });
+  } else if (kavtyp === 'KST1') {
+    if (isTimeStarted('valNumAuftragsbeginn')) {
+      doErrorMsg('Kostenstelle', JOB_STARTED, undefined, undefined, 64);
+      return;
+    }
+    openSelection({ kind: 'Kostenstelle', control: 'valTxtKST1', key: 'valNumKST1', into: 'map' });
+  }
+}
+
+const OWN_ROW_BUTTONS: Record<string, string> = { MA: 'Mitarbeiter auswählen', KST1: 'Maschine auswählen' };
+
 /** Draws the side list from its rows. */
 export function drawVehicleRows(): void {
   const ui = platform().ui;
   if (!ui.exists('lstUser')) return;
+  const ownSections = new Map<string, number>();
   ui.setListView(
     'lstUser',
     maps.sideRows.map((row, index) => {
       if (row.kind === 'divider') return { kind: 'divider', text: row.lines[0] ?? '' };
+      const button = row.kind === 'own' ? OWN_ROW_BUTTONS[row.kavtyp ?? ''] : undefined;
+      if (button !== undefined) {
+        // A row with a side button: the heading shows the own position, the button chooses.
+        const id = `lstUserOwn_${row.kavtyp}`;
+        ownSections.set(id, index);
+        return {
+          kind: 'section',
+          section: {
+            id,
+            title: row.lines[0] ?? '',
+            bubble: '',
+            collapsed: true,
+            button: { id: `${id}_button`, caption: button, onTap: () => chooseOwnEntry(row.kavtyp) },
+            rows: [],
+          },
+        };
+      }
       const def: ListRowDef = {
         key: `row${index}`,
         lines: row.lines.map((text, line) => ({
@@ -49,6 +93,10 @@ export function drawVehicleRows(): void {
       };
       return { kind: 'row', row: def };
     }),
+    (sectionId) => {
+      const index = ownSections.get(sectionId);
+      if (index !== undefined) lstUser_click(index);
+    },
   );
 }
 
