@@ -203,7 +203,7 @@ export async function loadIDs(): Promise<void> {
   maps.gRestartLoadPolyline = false;
   if (maps.isBusy && Date.now() - maps.isBusy_ts < timeoutMs() + 100) {
     if (sideListRows() > 1) setAllGpsIDs();
-    btnMenuStatus('');
+    btnMenuStatus('off');
     return;
   }
   const ui = platform().ui;
@@ -238,10 +238,10 @@ export async function loadIDs(): Promise<void> {
     if (ids.length === 0) {
       if (sideListRows() > 1) setAllGpsIDs();
       setBusy(false);
-      btnMenuStatus('');
+      btnMenuStatus('off');
       return;
     }
-    btnMenuStatus('busy');
+    btnMenuStatus('on');
     try {
       const docs = await db.allDocs({ keys: ids, include_docs: true, attachments: false });
       const rows = (docs.rows as ViewRow[]).filter((row) => isRecord(row.doc));
@@ -251,10 +251,10 @@ export async function loadIDs(): Promise<void> {
       setBusy(false);
       log(`loadIDs: 501 Fehler bei Punkte laden. Text: ${errorJson(error)}`);
     } finally {
-      btnMenuStatus('');
+      btnMenuStatus('off');
     }
   } catch (error) {
-    btnMenuStatus('');
+    btnMenuStatus('off');
     setBusy(false);
     log(`loadIDs: ${errorJson(error)}`);
   }
@@ -347,7 +347,7 @@ export async function loadPolyline(): Promise<void> {
     setTimeout(() => void loadPolyline(), STEP_MS);
     return;
   }
-  btnMenuStatus('busy');
+  btnMenuStatus('on');
   try {
     const db = server.couchKAVp;
     if (!db) throw new Error('kavp nicht geöffnet');
@@ -367,7 +367,7 @@ export async function loadPolyline(): Promise<void> {
     maps.lastPolyline = index;
     setTimeout(() => void loadPolyline(), STEP_MS);
   } finally {
-    btnMenuStatus('');
+    btnMenuStatus('off');
   }
 }
 
