@@ -230,3 +230,23 @@ describe('the side buttons of the own rows', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('"Liste" cycles the side panel', () => {
+  it('none, vehicles, then the fields when loaded or none; the map takes the width of a hidden list', () => {
+    initialize();
+    const cycle = () => {
+      TBfrmMaps_click('Liste');
+      vi.advanceTimersByTime(300);
+      return [maps.sidePanel, page.ui.isDisplayed('lstUser'), page.ui.isDisplayed('lstShapes_scroller'), theMap().resizes > 0];
+    };
+    page.ui.showForm('frmMaps');
+    expect(cycle()).toEqual(['vehicles', true, false, true]);
+    expect(cycle()).toEqual(['none', false, false, true]);
+    expect(document.getElementById('map_canvas')!.style.width).toBe(`${window.innerWidth}px`);
+    cycle();
+    maps.oLayers.set('fields_1', theMap().addDataLayer());
+    expect(cycle()).toEqual(['fields', false, true, true]);
+    expect(document.getElementById('map_canvas')!.style.width).toBe(`${window.innerWidth - 200}px`);
+    expect(cycle()).toEqual(['none', false, false, true]);
+  });
+});
