@@ -208,6 +208,28 @@ describe('taps and highlights', () => {
     expect(theMap().center).toEqual({ lat: 52.27, lng: 8.05 });
   });
 
+  it('names and texts of a field document are shown as text', async () => {
+    const square = rectangle(52.27, 8.05, 100, 100).map((point) => [point.lng, point.lat]);
+    await writeKav([
+      { _id: 'gmap|T4|Standard', gjson: ['fields_T4'] },
+      {
+        _id: 'fields_T4',
+        type: 'FeatureCollection',
+        features: [{ type: 'Feature', geometry: { type: 'Polygon', coordinates: [square] }, properties: { Name: '<img src=x onerror=alert(1)>', 'Bewirt.': '<b>Hof</b>', my_id: 1, LFlaeche: 1 } }],
+      },
+    ]);
+    page.storage.persistent.setItem('usrCompany', 'T4');
+    await loadFields();
+    await until(() => theMap().layers[0]?.features().length === 1, 'the layer');
+    expect(document.querySelector('#lstShapes img, #lstShapes b')).toBeNull();
+    expect(page.ui.getText('lstShapes')).toContain('<img src=x onerror=alert(1)> (1.00 ha)');
+    const layer = theMap().layers[0];
+    layer.tap(layer.features()[0], { lat: 52.2704, lng: 8.0507 });
+    const window = maps.myInfowindow as TestInfoWindow;
+    expect(window.content!.__markup).not.toContain('<img');
+    expect(window.contentText()).toContain('Schlag: <img src=x onerror=alert(1)>\nBewirt.: <b>Hof</b>');
+  });
+
   it('a document entry without a box fits the map to the default field box', async () => {
     await loaded();
     expandSchlagEvent(fieldEntries()[1]);
