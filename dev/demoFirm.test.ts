@@ -11,7 +11,7 @@ describe('the demo firm', () => {
   it('writes a settings file the app accepts, naming this server and its account', () => {
     const file = demoAppSettings(server().url);
     // The reader refuses a file with any member it finds wrong, so passing it vouches for each.
-    const { defaultServerPorts, mapKey: _noKey, ...rest } = file;
+    const { defaultServerPorts, mapKey: _noKey, mapScriptAddress: _noAddress, ...rest } = file;
     expect(readAppSettings(file)).toMatchObject(rest);
     expect(file).toMatchObject({ defaultServerHost: '127.0.0.1', serverAccount: DEMO_ACCOUNT.username });
     expect(defaultServerPorts).toEqual({ http: server().port });

@@ -5,6 +5,7 @@ import type { SeedContext, ServerAccount } from './server';
 import type { AppSettings } from '../src/server/state';
 import { upsertDoc, type StoredDoc, type UpsertTarget } from '../src/platform/docstore/upsert';
 import { buildMasterData, type DemoFirmSize, type MasterDataDoc } from './demoMasterData';
+import { seedDemoMaps } from './demoMaps';
 
 export { DEMO_FIRM_SIZE, LARGE_DEMO_FIRM, orderCode, type DemoFirmSize, type MasterDataDoc } from './demoMasterData';
 
@@ -138,6 +139,7 @@ export function seedDemoFirmOfSize(size?: Partial<DemoFirmSize>): (context: Seed
       await upsertDoc(kavnet, device._id, (doc) => (doc._rev === undefined ? device : false));
     }
     for (const doc of demoMasterData(size)) await writeOwned(kav, doc);
+    await seedDemoMaps(context);
   };
 }
 
@@ -155,6 +157,9 @@ export function demoAppSettings(serverUrl: string, account: ServerAccount = DEMO
     defaultServerPorts: { http: port, ...(httpsPort !== undefined ? { https: httpsPort } : {}) },
     updateServerAddress: url.origin,
     mapKey: '',
+    // No online map service here: the local map draws.
+    mapScriptAddress: '',
+    mapVersion: 'weekly',
     accessCode: DEMO_ACCESS_CODE,
     // Farmland in the north-west of Germany.
     defaultMapCentre: { lat: 52.27, lng: 8.05 },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { startDevServer } from './server';
 import { loopbackOrigins, settingsFilePlugin } from './settingsFile';
+import { seedDemoPositions } from './demoMaps';
 import { adminAccountSetting, DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, demoAppSettings, seedDemoFirm } from './demoFirm';
 import { storedLoopbackCertificate } from './https';
 import { updateShelf } from './updateManifest';
@@ -36,7 +37,10 @@ async function main(): Promise<void> {
     appOrigins: loopbackOrigins(appPort),
     account,
     admin,
-    seed: seedDemoFirm,
+    seed: async (context) => {
+      await seedDemoFirm(context);
+      await seedDemoPositions(context);
+    },
     // The database backups go over HTTPS; the certificate stays in the data folder, so a browser
     // that accepted it once keeps accepting it.
     https: { port: httpsPort, credentials: await storedLoopbackCertificate(dataDir) },

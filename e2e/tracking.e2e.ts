@@ -34,12 +34,16 @@ describe('GPS tracking along a route of the demo firm', () => {
     return all.rows.filter((row) => !row.id.startsWith('_design/')).map((row) => row.doc as never);
   }
 
-  /** Moves the receiver to the route's next points; each one is queued before the next is set. */
-  async function drive(from: number, to: number, expectQueued: (i: number) => number): Promise<void> {
+  /**
+   * Moves the receiver to the route's next points; each one is counted before the next is set.
+   * The count is the queue's, or with the server reachable the queue's and the server's: the send
+   * tick sends batches of its own once the map exists.
+   */
+  async function drive(from: number, to: number, expectCounted: (i: number) => number, count = () => queued(session.page)): Promise<void> {
     const { page, context } = session;
     for (let i = from; i < to; i++) {
       await context.setGeolocation({ ...DEMO_ROUTE[i]!, accuracy: 8 });
-      await expect.poll(() => queued(page), { timeout: 10_000 }).toBe(expectQueued(i));
+      await expect.poll(count, { timeout: 10_000 }).toBe(expectCounted(i));
       // The next fix comes a little more than the point interval (3 s) later.
       await page.clock.runFor(3500);
     }
@@ -77,7 +81,8 @@ describe('GPS tracking along a route of the demo firm', () => {
     // The first fix is the one the browser held when the watch started.
     await expect.poll(() => queued(page), { timeout: 10_000 }).toBe(1);
     await page.clock.runFor(3500);
-    await drive(1, 40, (i) => i + 1);
+    const captured = async () => (await queued(page)) + (await positionsOnServer()).length;
+    await drive(1, 40, (i) => i + 1, captured);
 
     await sendFromExtras();
     await expect.poll(() => queued(page), { timeout: 15_000 }).toBe(0);

@@ -7,6 +7,8 @@ import { createBrowserStorage } from './platform/storage/browser';
 import { createBrowserPhone } from './platform/phone/browser';
 import { createBrowserDocStore } from './platform/docstore/browser';
 import { createFetchHttp } from './platform/http/browser';
+import { createBrowserMaps } from './platform/maps/loader';
+import { createLeafletLibrary } from './platform/maps/leaflet';
 import { frame } from './frame/core/state';
 import { detectDevice } from './frame/core/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
@@ -28,7 +30,10 @@ import { installInputHooks } from './lists/inputHooks';
 import { afterInput } from './recording/inputFollowUps';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
-import { frmMaps_loadevent } from './maps/frmMaps';
+import { frmMaps_loadevent, TBfrmMaps_click } from './maps/frmMaps';
+import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './maps/mapLoader';
+import { lstUserSetting } from './maps/sideList';
+import { frmSetMap_2 } from './maps/frmSetMap';
 import { Hotsync, setJobSendModeIdle } from './server/hotsync';
 import { sendToCouchDB } from './server/autoSend';
 import { frmSelectJobs_loading } from './recording/frmSelectJobs';
@@ -58,6 +63,7 @@ setPlatform({
   phone,
   docstore: createBrowserDocStore(),
   http: createFetchHttp(),
+  maps: createBrowserMaps(document, createLeafletLibrary(document)),
 });
 
 frame.gDevice = detectDevice(navigator);
@@ -93,7 +99,8 @@ installHooks({
   frmRestoreJobs_show,
 });
 installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
-installTrackingHooks({ sendToCouchDB: () => sendToCouchDB() });
+installTrackingHooks({ sendToCouchDB: () => sendToCouchDB(), scrollMap, lstUserSetting, frmSetMap_2 });
+installHooks({ loadGoogleMaps, googleMapsLoaded: GoogleMapsGeladen, initializeMap: initialize, TBfrmMaps_click });
 installHooks({
   clearVehiclesBusy: () => {
     maps.isBusy = false;

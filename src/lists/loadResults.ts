@@ -139,7 +139,7 @@ function toMap(target: SelectionTarget, choice: Choice): void {
     store.setItem('l_valTxtKST1', choice.text);
   }
   const ui = platform().ui;
-  if (ui.exists('lstUser')) ui.setListItems('lstUser', []);
+  if (ui.exists('lstUser')) ui.setListView('lstUser', []);
   closeSearchForm();
   writeBackHooks.frmMaps_loadevent('');
 }

@@ -62,7 +62,7 @@ beforeEach(async () => {
     requests.push(docs.map((doc) => doc._id));
     return bulk(docs);
   }) as unknown as typeof db.bulkDocs);
-  maps.omap = {};
+  maps.omap = {} as typeof maps.omap;
 });
 
 afterEach(async () => {

@@ -1,6 +1,41 @@
 // Page-wide state of tracking and the maps: the running watch and send timer, the last fix, the
 // send state of the position queue, and the map object once the map form has made one.
 import type { GeoFix } from '../platform/phone/types';
+import type { MapDataLayer, MapInfoWindow, MapMarker, MapPolyline, MapView } from '../platform/maps/types';
+
+/** What a vehicle's marker carries: its newest position document's properties and its track window. */
+export interface VehicleProps extends Record<string, unknown> {
+  kavStartfilter: unknown[];
+  kavEndfilter: unknown[];
+  updatePoly: boolean;
+  lstNum: number;
+  user: string;
+}
+
+export interface VehicleMarker {
+  marker: MapMarker;
+  kavprop: VehicleProps;
+}
+
+/** A vehicle's full track with the window of its last page. */
+export interface VehicleTrack {
+  line: MapPolyline;
+  kavLoadedRows: number;
+  kavrangestart: number;
+  kavrangeend: number;
+}
+
+/** A row of the map's side list as the app keeps it; the list view is drawn from these. */
+export interface SideRow {
+  kind: 'divider' | 'option' | 'own' | 'gps' | 'vehicle';
+  lines: string[];
+  background?: string;
+  color?: string;
+  icon?: string;
+  kavname?: string;
+  kavdevice?: string;
+  kavtyp?: string;
+}
 
 export type PosSendMode = 'idle' | 'busy';
 
@@ -14,7 +49,38 @@ export interface MapsState {
   /** Whether a batch of the position queue is being selected or sent. */
   gPosSendMode: PosSendMode;
   /** The map object; the ticks send no positions before the map form made one. */
-  omap: unknown;
+  omap: MapView | undefined;
+  /** The own position marker and the own track. */
+  marker: MapMarker | undefined;
+  poly: MapPolyline | undefined;
+  /** The pending retry of the map creation while the library is missing. */
+  initRetry: ReturnType<typeof setTimeout> | undefined;
+  /** The poll timer of the vehicles refresh and its pending start. */
+  trigPos: ReturnType<typeof setInterval> | undefined;
+  trigPosStart: ReturnType<typeof setTimeout> | undefined;
+  /** Vehicles by device name, in the order of their rows in the side list. */
+  arrMarker: Map<string, VehicleMarker>;
+  arrPolys: Map<string, VehicleTrack>;
+  arrPolysShort: Map<string, MapPolyline>;
+  infowindow: MapInfoWindow | undefined;
+  isBusy_ts: number;
+  lastPolyline: number;
+  gRestartLoadPolyline: boolean;
+  /** Device whose info window or row was chosen last ("myself" for the own entries). */
+  lastMarker: string;
+  /** The field maps: each document's layer, the object URLs of the load, the tapped field's window. */
+  oLayers: Map<string, MapDataLayer>;
+  oUrl: string[];
+  myInfowindow: MapInfoWindow | undefined;
+  nextId: number;
+  fieldsLoadStart: number;
+  /** Which side list is shown: none, the vehicles or the fields. */
+  sidePanel: 'none' | 'vehicles' | 'fields';
+  /** Whether the side list was ever built in this run. */
+  sideListBuilt: boolean;
+  sideRows: SideRow[];
+  /** Time of the side list's click guard, 0 when none is set. */
+  lstUserClick: number;
   /** The vehicles refresh is under way (its reads are not started again meanwhile). */
   isBusy: boolean;
   /** The pending trim pass of the own points store. */
@@ -28,6 +94,28 @@ function initialState(): MapsState {
     opos: undefined,
     gPosSendMode: 'idle',
     omap: undefined,
+    marker: undefined,
+    poly: undefined,
+    initRetry: undefined,
+    trigPos: undefined,
+    trigPosStart: undefined,
+    arrMarker: new Map(),
+    arrPolys: new Map(),
+    arrPolysShort: new Map(),
+    infowindow: undefined,
+    isBusy_ts: 0,
+    lastPolyline: -1,
+    gRestartLoadPolyline: false,
+    lastMarker: '',
+    oLayers: new Map(),
+    oUrl: [],
+    myInfowindow: undefined,
+    nextId: 1,
+    fieldsLoadStart: 0,
+    sidePanel: 'none',
+    sideListBuilt: false,
+    sideRows: [],
+    lstUserClick: 0,
     isBusy: false,
     trimTimer: undefined,
   };
@@ -39,5 +127,8 @@ export const maps: MapsState = initialState();
 export function resetMapsState(): void {
   if (maps.tr !== undefined) clearInterval(maps.tr);
   if (maps.trimTimer !== undefined) clearTimeout(maps.trimTimer);
+  if (maps.initRetry !== undefined) clearTimeout(maps.initRetry);
+  if (maps.trigPos !== undefined) clearInterval(maps.trigPos);
+  if (maps.trigPosStart !== undefined) clearTimeout(maps.trigPosStart);
   Object.assign(maps, initialState());
 }

@@ -157,7 +157,8 @@ export function set_chkGPS(trigger: Event | 'start'): void {
     } else {
       stopTracking();
     }
-    if (ui.exists('lstUser') && ui.listItemCount('lstUser') > 1) trackingHooks.lstUserSetting();
+    // The map's side list redraws its switch row once it has been built.
+    if (maps.sideRows.length > 1) trackingHooks.lstUserSetting();
   } catch (error) {
     showMsg(TRACKING_FAILED_TEXT, 80, 'u', 2000);
     ui.msgBox('chkGps:' + errorText(error), 0, PAGE_TITLE);

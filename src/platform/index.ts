@@ -5,6 +5,7 @@ import type { StorageLayer } from './storage/types';
 import type { PhoneBridge } from './phone/types';
 import type { DocStoreLayer } from './docstore/types';
 import type { HttpLayer } from './http/types';
+import type { MapsLayer } from './maps/types';
 
 export interface Platform {
   ui: Ui;
@@ -13,6 +14,8 @@ export interface Platform {
   phone: PhoneBridge;
   docstore: DocStoreLayer;
   http: HttpLayer;
+  /** The map service; a platform without it has no map library (no map is drawn). */
+  maps?: MapsLayer;
 }
 
 let current: Platform | null = null;

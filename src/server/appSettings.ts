@@ -21,12 +21,14 @@ const SETTING_LABELS: Record<AppSettingName, string> = {
   defaultServerHost: 'Standardserver',
   updateServerAddress: 'Updateserver',
   mapKey: 'Kartenschlüssel',
+  mapScriptAddress: 'Kartendienst-Adresse',
+  mapVersion: 'Kartendienst-Version',
   accessCode: 'Zugriffscode',
   defaultMapCentre: 'Kartenmittelpunkt',
   defaultServerPorts: 'Standardserver-Ports',
 };
 
-const TEXT_MEMBERS = ['serverAccount', 'serverPassword', 'defaultServerHost', 'updateServerAddress', 'mapKey', 'accessCode'] as const;
+const TEXT_MEMBERS = ['serverAccount', 'serverPassword', 'defaultServerHost', 'updateServerAddress', 'mapKey', 'mapScriptAddress', 'mapVersion', 'accessCode'] as const;
 
 /** A host name or address without scheme, port or path: it is put into server addresses. */
 const HOST_PATTERN = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;

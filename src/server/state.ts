@@ -10,6 +10,9 @@ export interface AppSettings {
   defaultServerHost?: string;
   updateServerAddress?: string;
   mapKey?: string;
+  /** The online map service's script address and version; without an address the local map draws. */
+  mapScriptAddress?: string;
+  mapVersion?: string;
   /** Six digits; guards the destructive functions. */
   accessCode?: string;
   defaultMapCentre?: { lat: number; lng: number };

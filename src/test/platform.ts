@@ -1,4 +1,4 @@
-// Test platform: the real DOM ui on jsdom, SQLite in memory, memory storage, the strict phone double.
+// Test platform: the real DOM ui on jsdom, SQLite in memory, memory storage, the strict phone and map doubles.
 import { setPlatform, type Platform } from '../platform';
 import { createBrowserUi } from '../platform/ui/browser';
 import { createNodeSql } from '../platform/sql/node';
@@ -6,9 +6,11 @@ import { createMemoryStorage } from '../platform/storage/testing';
 import { createTestPhone, type TestPhone } from '../platform/phone/testing';
 import { createNodeDocStore } from '../platform/docstore/node';
 import { createFetchHttp } from '../platform/http/browser';
+import { createTestMaps, type TestMapsLayer } from '../platform/maps/testing';
 
 export interface TestPlatform extends Platform {
   phone: TestPhone;
+  maps: TestMapsLayer;
 }
 
 /** Sets up a fresh platform for one test and returns it. */
@@ -21,6 +23,7 @@ export function useTestPlatform(): TestPlatform {
     phone: createTestPhone(),
     docstore: createNodeDocStore(),
     http: createFetchHttp(),
+    maps: createTestMaps(),
   };
   setPlatform(chosen);
   return chosen;
