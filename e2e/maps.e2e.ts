@@ -79,12 +79,19 @@ describe('the map of the demo firm', () => {
     await picture(page, '1-vehicles');
   }, 60_000);
 
-  it('a vehicle tapped in the list opens its info window', async () => {
+  it('a vehicle\'s marker opens its info window, which moves to a vehicle tapped in the list', async () => {
     const { page } = session;
-    await tap(page, sideList(page).locator('li', { hasText: 'Jonas Köhler' }));
     const popup = page.locator('#map_canvas .leaflet-popup-content');
-    await shows(() => popup.innerText()).toContain('Claas Jaguar');
-    expect(await popup.innerText()).toContain('(Häcksler) vor');
+    // The markers lie close together at this zoom: the tap reaches whichever is on top.
+    await tap(page, () => page.locator('#map_canvas .kavMapIcon').first().click({ force: true }));
+    await shows(() => popup.innerText()).toContain(') vor');
+    // The list's vehicle is one whose window is not open yet.
+    const [row, machine, device] = (await popup.innerText()).includes('Claas Jaguar')
+      ? ['Anna Berger', 'Fendt 724', 'Schlepper 2']
+      : ['Jonas Köhler', 'Claas Jaguar', 'Häcksler'];
+    await tap(page, sideList(page).locator('li', { hasText: row }));
+    await shows(() => popup.innerText()).toContain(machine);
+    expect(await popup.innerText()).toContain(`(${device}) vor`);
     await picture(page, '2-vehicle-info');
   }, 60_000);
 

@@ -18,11 +18,11 @@ import { deleteOverlays, loadIDs, updateInfowindow } from './vehicles';
 const TYPE_BUTTON = 'cmdMapType';
 
 /** A vehicle chosen in the side list shows its details at its marker. */
-function openVehicleInfo(device: string): void {
+/** An open info window moves to the vehicle chosen in the side list; a closed one stays closed. */
+function moveVehicleInfo(device: string): void {
   const vehicle = maps.arrMarker.get(device);
-  const window = maps.infowindow ?? maps.omap?.createInfoWindow();
-  if (!vehicle || !window) return;
-  maps.infowindow = window;
+  const window = maps.infowindow;
+  if (!vehicle || !window?.isOpen()) return;
   window.setContent(updateInfowindow(vehicle, '0'));
   window.open(vehicle.marker);
 }
@@ -31,7 +31,7 @@ Object.assign(sideListCalls, {
   loadIDs: () => void loadIDs(),
   deleteOverlays,
   loadFields: () => void loadFields(),
-  openInfo: openVehicleInfo,
+  moveInfo: moveVehicleInfo,
 });
 
 /** The caption of the map-type button for the shown type: it names the type a tap switches to. */

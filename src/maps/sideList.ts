@@ -22,7 +22,7 @@ export const sideListCalls = {
   loadIDs: (): void => {},
   deleteOverlays: (): void => {},
   loadFields: (): void => {},
-  openInfo: (_device: string): void => {},
+  moveInfo: (_device: string): void => {},
 };
 
 function persistent() {
@@ -244,8 +244,7 @@ export function lstUser_click(index: number): void {
   track?.line.setStyle({ color: 'red', zIndex: top - 1 });
   maps.arrPolysShort.get(device)?.setStyle({ color: 'Yellow', zIndex: top + 1 });
   maps.lastMarker = device;
-  // A vehicle chosen in the list shows its details at its marker.
-  sideListCalls.openInfo(device);
+  sideListCalls.moveInfo(device);
 }
 
 /** Places the map and the side lists: the map narrowed by a shown list. */

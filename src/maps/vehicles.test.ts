@@ -10,7 +10,7 @@ import { server } from '../server/state';
 import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from '../server/fixtures/demo';
 import { realPause, until } from '../test/realTime';
 import { testFix } from '../platform/phone/testGeolocation';
-import type { TestInfoWindow, TestMap } from '../platform/maps/testing';
+import type { TestInfoWindow, TestMap, TestMarker } from '../platform/maps/testing';
 import { maps } from './state';
 import { initialize, scrollMap } from './mapLoader';
 import './frmMaps';
@@ -193,21 +193,26 @@ describe('taps on the side list', () => {
     expect(persistent.getItem('usrUserFollow')).toBe('true');
   });
 
-  it('a vehicle row centres on it, turns its track red and opens its info window', async () => {
+  it('a vehicle row centres on it, turns its track red and moves an open info window to it', async () => {
     await seed(demoPositions(DEMO_VEHICLES[1], Date.now(), 20));
     await seed(demoPositions(DEMO_VEHICLES[0], Date.now(), 20));
     await loadIDs();
     await until(() => maps.arrPolys.size === 2 && !maps.isBusy, 'the tracks');
     const devices = [...maps.arrMarker.keys()];
+    const window = maps.infowindow as TestInfoWindow;
     lstUser_click(11);
     const chosen = maps.arrMarker.get(devices[1])!;
     expect(theMap().center).toEqual(chosen.marker.getPosition());
     expect(maps.arrPolys.get(devices[1])!.line.style().color).toBe('red');
     expect(maps.arrPolys.get(devices[0])!.line.style().color).toBe('black');
-    const window = maps.infowindow as TestInfoWindow;
-    expect(window.isOpen()).toBe(true);
+    expect([window.isOpen(), maps.lastMarker]).toEqual([false, devices[1]]);
+
+    (maps.arrMarker.get(devices[0])!.marker as TestMarker).tap();
+    expect(window.contentText()).toContain(String(maps.arrMarker.get(devices[0])!.kavprop.user));
+    maps.lstUserClick = Date.now() - 1001;
+    lstUser_click(11);
+    expect([window.isOpen(), window.openAt]).toEqual([true, chosen.marker]);
     expect(window.contentText()).toContain(String(chosen.kavprop.user));
-    expect(maps.lastMarker).toBe(devices[1]);
   });
 
   it('"Zoom" on the own user row fits the map to the own track', () => {
