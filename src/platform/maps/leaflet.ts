@@ -2,6 +2,7 @@
 // background per map type with a scale. Areas are geodesic, by turf.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leaflet-touch.css';
 import { FeatureRecord, readFeatures, ringArea } from './geojson';
 import {
   type FeatureStyle,

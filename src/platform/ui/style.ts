@@ -123,10 +123,16 @@ input, textarea, select, button { font-family: inherit; }
 }
 .kavLvButton { min-width: 44px; min-height: 44px; padding: 2px 12px; border: 1px solid #0E4291; border-radius: 6px;
   background: #fff; color: #0E4291; font-size: 15px; }
+/* In a narrow side list the heading's button shrinks and wraps rather than leaving the screen. */
+.kavLvHead > .kavLvButton { flex: 0 1 auto; min-width: 44px; padding: 2px 6px; overflow-wrap: anywhere; }
+.kavLvTitle { min-width: 0; }
 /* A text box put into a header lies between its buttons, right of the menu button's zone. */
 .kavHeaderBar > .kavTextWrapper { position: absolute; left: 132px; right: 76px; top: 2px; margin: 0; }
 .kavScroll > .kavHtml:not(.kavListView) { box-sizing: border-box; padding: 4px 10px; overflow-wrap: anywhere; }
 .kavFooterBar > .kavFooterSlot { flex: 1; width: auto; min-width: 0; }
+/* Four buttons share a phone's footer: narrow padding keeps every caption whole. */
+.kavFooterBar { gap: 4px; padding: 0 4px; }
+.kavFooterBar .kavBarButton { padding: 4px 6px; }
 .kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
 .kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
 .kavPanelDismiss { position: absolute; top: 0; bottom: 0; left: 90%; right: 0; z-index: 31;
