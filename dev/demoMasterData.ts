@@ -3,6 +3,7 @@
 // `npm start` and the tests get; a size makes it large (for benchmarks), adding generated rows
 // after the hand-written ones, the same rows in every run.
 import type { StoredDoc } from '../src/platform/docstore/upsert';
+import { seededRandom } from './seededRandom';
 
 /** How many rows each table has at least; the hand-written rows count first. */
 export interface DemoFirmSize {
@@ -435,17 +436,6 @@ const FIELD_MODES: Row[] = [
 
 // ---- Generated rows for a large firm
 
-/** A small deterministic generator, so a large firm is the same in every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const SURNAMES = ['Meyer', 'Schulte', 'Brüning', 'Kröger', 'Wessels', 'Dierkes', 'Hinrichs', 'Tönnies', 'Ahlers', 'Lohmann', 'Bünker', 'Grever', 'Höffmann', 'Stuke', 'Rießelmann'];
 const KINDS_OF_FARM = ['Hof', 'Landwirtschaft', 'Milchviehbetrieb', 'Ackerbau', 'Agrar GbR', 'Schweinemast', 'Biohof'];
@@ -551,7 +541,7 @@ function fill(written: Row[], wanted: number, extra: (count: number) => Row[]): 
 /** The eleven documents of the firm, ids "<Kind>|<company>|<account>", each naming its table. */
 export function buildMasterData(company: string, account: string, size: Partial<DemoFirmSize> = {}): MasterDataDoc[] {
   const wanted: DemoFirmSize = { ...DEMO_FIRM_SIZE, ...size };
-  const random = generator(61);
+  const random = seededRandom(61);
   const customers = fill(demoCustomers(), wanted.customers, (n) => extraCustomers(n, random));
   const generatedCustomers = Math.max(0, customers.length - CUSTOMERS.length);
   const tables: [kind: string, table: string, rows: Row[]][] = [

@@ -9,13 +9,12 @@ import {
   answerPrompt,
   beginJobOfService,
   box,
-  enterRefuellingAmount,
   hotsyncToTheEnd,
   leaveStartFormChoosingUser,
   noMasterDataYet,
-  openRefuellingList,
   pressBoxButton,
   provisionDemoDevice,
+  recordRefuelling,
   shownForms,
   shows,
   tap,
@@ -89,27 +88,6 @@ async function endJob(page: Page): Promise<string> {
   return id;
 }
 
-async function recordRefuelling(page: Page): Promise<void> {
-  await openRefuellingList(page);
-  await tap(page, '#navTanken_1');
-  await shows(() => shownForms(page)).toEqual(['frmTanken1']);
-  await tap(page, async () => {
-    await page.locator('#tankcboTankstelle').selectOption({ label: 'Raiffeisen Tankstelle Vechta' });
-  });
-  await tap(page, '#tankTxtMaschine');
-  await shows(() => shownForms(page)).toEqual(['frmSuchen']);
-  const machine = page.locator('#divSuch li.kavLvRow', { hasText: 'Fendt 724 Vario' }).first();
-  await machine.waitFor();
-  await tap(page, machine);
-  await tap(page, '#TBfrmSuchen_right');
-  await shows(() => shownForms(page)).toEqual(['frmTanken1']);
-  await enterRefuellingAmount(page, 'tankNumMenge', '80');
-  await tap(page, '#TBfrmTanken1_right');
-  await shows(() => shownForms(page)).toEqual(['frmTanken']);
-  await tap(page, '#TBfrmTanken_left');
-  await shows(() => shownForms(page)).toEqual(['frmMain']);
-}
-
 describe('backup and restore of the database on the demo firm', () => {
   let session: AppSession;
   let jobId = '';
@@ -130,7 +108,9 @@ describe('backup and restore of the database on the demo firm', () => {
     await leaveStartFormChoosingUser(page, 'Brüning, Jan');
     await beginJobOfService(page, 'Pflügen', 'Hof Meier');
     jobId = await endJob(page);
-    await recordRefuelling(page);
+    await recordRefuelling(page, '80');
+    await tap(page, '#TBfrmTanken_left');
+    await shows(() => shownForms(page)).toEqual(['frmMain']);
     rowsBefore = await jobRows(page);
     expect(rowsBefore.map((row) => row.valTxtUniqueValue)).toEqual([jobId]);
 

@@ -8,11 +8,10 @@ import { openApp, type AppSession } from './harness';
 import {
   beginJobOfService,
   box,
-  enterRefuellingAmount,
   hotsyncToTheEnd,
   leaveStartFormChoosingUser,
   noMasterDataYet,
-  openRefuellingList,
+  recordRefuelling,
   pressBoxButton,
   provisionDemoDevice,
   shownForms,
@@ -106,22 +105,7 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
     await beginNextJob(page, 'Gut Linde', 'Pflügen');
     jobIds.push(await endJob(page));
 
-    await openRefuellingList(page);
-    await tap(page, '#navTanken_1');
-    await shows(() => shownForms(page)).toEqual(['frmTanken1']);
-    await tap(page, async () => {
-      await page.locator('#tankcboTankstelle').selectOption({ label: 'Raiffeisen Tankstelle Vechta' });
-    });
-    await tap(page, '#tankTxtMaschine');
-    await shows(() => shownForms(page)).toEqual(['frmSuchen']);
-    const machine = page.locator('#divSuch li.kavLvRow', { hasText: 'Fendt 724 Vario' }).first();
-    await machine.waitFor();
-    await tap(page, machine);
-    await tap(page, '#TBfrmSuchen_right');
-    await shows(() => shownForms(page)).toEqual(['frmTanken1']);
-    await enterRefuellingAmount(page, 'tankNumMenge', '95');
-    await tap(page, '#TBfrmTanken1_right');
-    await shows(() => shownForms(page)).toEqual(['frmTanken']);
+    await recordRefuelling(page, '95');
     const pending = JSON.parse((await stored(page, 'colTank')) ?? '{}') as Record<string, Doc>;
     tankKey = Object.keys(pending)[0] ?? '';
     tankRecordMembers = Object.keys(pending[tankKey] ?? {});

@@ -354,17 +354,8 @@ export async function runInDatabase(page: Page, appUrl: string, statements: DbSt
   if (failure !== '') throw new Error(`statements not run: ${failure}`);
 }
 
-/** A small seeded generator of numbers in [0, 1), so a journey's random moments can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A journey's random moments come from a seeded generator, so they can be replayed. */
+export { seededRandom } from '../dev/seededRandom';
 
 /**
  * Forgets the page's last tap, for a journey that set the page's clock back (`page.clock.install`
@@ -373,4 +364,46 @@ export function seededRandom(seed: number): () => number {
  */
 export function forgetLastTap(page: Page): void {
   lastTaps.delete(page);
+}
+
+/** Taps the first element of the selector, the one holding the text when one is given. */
+export async function tapFirst(page: Page, selector: string, hasText?: string): Promise<void> {
+  await tap(page, page.locator(selector, hasText === undefined ? {} : { hasText }).first());
+}
+
+/** Waits until the form is the only one shown. */
+export async function expectForm(page: Page, form: string): Promise<void> {
+  await shows(() => shownForms(page)).toEqual([form]);
+}
+
+/** Picks a row of the open selection form (from "- ALL -" when asked) and confirms it. */
+export async function pickInSelection(page: Page, text: string, all = false): Promise<void> {
+  await expectForm(page, 'frmSuchen');
+  if (all) {
+    await tap(page, async () => {
+      await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
+    });
+  }
+  await tapFirst(page, '#divSuch li.kavLvRow', text);
+  await tap(page, '#TBfrmSuchen_right');
+}
+
+/** A refuelling of the machine "Fendt 724 Vario" at the Vechta station, saved; the list stays open. */
+export async function recordRefuelling(page: Page, litres: string): Promise<void> {
+  await openRefuellingList(page);
+  await tap(page, '#navTanken_1');
+  await shows(() => shownForms(page)).toEqual(['frmTanken1']);
+  await tap(page, async () => {
+    await page.locator('#tankcboTankstelle').selectOption({ label: 'Raiffeisen Tankstelle Vechta' });
+  });
+  await tap(page, '#tankTxtMaschine');
+  await shows(() => shownForms(page)).toEqual(['frmSuchen']);
+  const machine = page.locator('#divSuch li.kavLvRow', { hasText: 'Fendt 724 Vario' }).first();
+  await machine.waitFor();
+  await tap(page, machine);
+  await tap(page, '#TBfrmSuchen_right');
+  await shows(() => shownForms(page)).toEqual(['frmTanken1']);
+  await enterRefuellingAmount(page, 'tankNumMenge', litres);
+  await tap(page, '#TBfrmTanken1_right');
+  await shows(() => shownForms(page)).toEqual(['frmTanken']);
 }

@@ -8,7 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
 import { jobRows } from './diagnostics';
-import { box, forgetLastTap, openAppOnDefaultServer, pressBoxButton, shownForms, shows, tap as tapOn, deviceReadyOnHome } from './journeys';
+import {
+  box,
+  deviceReadyOnHome,
+  expectForm,
+  forgetLastTap,
+  openAppOnDefaultServer,
+  pickInSelection,
+  pressBoxButton,
+  shows,
+  tap as tapOn,
+  tapFirst,
+} from './journeys';
 
 const SERVICE = 'Wiese schleppen';
 const CUSTOMER = { name: 'Hof Brüning', number: '20001' };
@@ -27,14 +38,6 @@ const WORK_END = at(11, 45);
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 
-async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
-  await tapOn(page, page.locator(selector, hasText === undefined ? {} : { hasText }).first());
-}
-
-async function expectForm(page: Page, form: string): Promise<void> {
-  await shows(() => shownForms(page)).toEqual([form]);
-}
-
 async function expectBox(page: Page, text: string): Promise<void> {
   await shows(() => box(page).textContent()).toBe(text);
 }
@@ -42,20 +45,8 @@ async function expectBox(page: Page, text: string): Promise<void> {
 /** The tap lands at the moment given: the clock stands still for it and runs on afterwards. */
 async function tapAt(page: Page, moment: number, selector: string): Promise<void> {
   await page.clock.pauseAt(moment);
-  await tap(page, selector);
+  await tapFirst(page, selector);
   await page.clock.resume();
-}
-
-/** Picks a row of the open selection form (from "- ALL -" when asked) and confirms it. */
-async function pick(page: Page, text: string, all = false): Promise<void> {
-  await expectForm(page, 'frmSuchen');
-  if (all) {
-    await tapOn(page, async () => {
-      await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
-    });
-  }
-  await tap(page, '#divSuch li.kavLvRow', text);
-  await tap(page, '#TBfrmSuchen_right');
 }
 
 /** The stored job text of the job's row, with the row's own columns. */
@@ -82,7 +73,7 @@ describe('a whole job of the demo firm', () => {
     forgetLastTap(page);
     await expectForm(page, 'frmMain');
 
-    await tap(page, '#cmdAuftragNeu');
+    await tapFirst(page, '#cmdAuftragNeu');
     await expectForm(page, 'frmMitarbeiter');
     await tapAt(page, WORK_BEGIN, '#cmdArbeitzeitStart');
     await expectForm(page, 'frmKunde');
@@ -90,28 +81,28 @@ describe('a whole job of the demo firm', () => {
     expect(jobId).toBe('2026-03-27T07:00:00.000Z_Schlepper 2');
     expect(await stored(page, 'valNumArbeitsbeginn')).toBe(String(WORK_BEGIN));
 
-    await tap(page, '#TBfrmKunde_right');
+    await tapFirst(page, '#TBfrmKunde_right');
     await expectBox(page, 'zuerst bitte einen Kunden zuordnen');
     await pressBoxButton(page, 'OK');
-    await pick(page, CUSTOMER.name, true);
+    await pickInSelection(page, CUSTOMER.name, true);
     await expectForm(page, 'frmKunde');
     await shows(() => stored(page, 'valNumKDNum')).toBe(CUSTOMER.number);
-    await tap(page, '#TBfrmKunde_right');
+    await tapFirst(page, '#TBfrmKunde_right');
     await expectForm(page, 'frmLeistung');
     await expectBox(page, 'Leistung nicht plausibel, bitte neu auswählen');
     await pressBoxButton(page, 'OK');
-    await pick(page, SERVICE);
+    await pickInSelection(page, SERVICE);
     await expectForm(page, 'frmLeistung');
-    await tap(page, '#TBfrmLeistung_right');
+    await tapFirst(page, '#TBfrmLeistung_right');
     await expectForm(page, 'frmMaschinen');
-    await tap(page, '#valTxtKST1');
-    await pick(page, MACHINE, true);
+    await tapFirst(page, '#valTxtKST1');
+    await pickInSelection(page, MACHINE, true);
     await expectForm(page, 'frmMaschinen');
 
     // Before the start the yes/no question and the note pass themselves over.
-    await tap(page, '#TBfrmMaschinen_right');
+    await tapFirst(page, '#TBfrmMaschinen_right');
     await expectForm(page, 'frmStartAuftr');
-    await tap(page, '#TBfrmStartAuftr_right');
+    await tapFirst(page, '#TBfrmStartAuftr_right');
     await expectBox(page, 'Auftrag jetzt starten?');
     await pressBoxButton(page, 'Nein');
     await expectForm(page, 'frmStartAuftr');
@@ -125,9 +116,9 @@ describe('a whole job of the demo firm', () => {
 
   it('steps on past the open question to a note with a time stamp and the times with a flat break', async () => {
     const { page } = session;
-    await tap(page, '#TBfrmMaschinen_right');
+    await tapFirst(page, '#TBfrmMaschinen_right');
     await expectForm(page, 'frmJN');
-    await tap(page, '#TBfrmJN_right');
+    await tapFirst(page, '#TBfrmJN_right');
     await expectForm(page, 'frmNote');
     await page.locator('#valTxtNotiz').fill('Boden trocken');
     await tapAt(page, STAMP, '#cmdTSNote');
@@ -153,20 +144,20 @@ describe('a whole job of the demo firm', () => {
 
   it('refuses to end the job while its question is open, and sends the driver to it', async () => {
     const { page } = session;
-    await tap(page, '#TBfrmZeiten_right');
+    await tapFirst(page, '#TBfrmZeiten_right');
     await expectForm(page, 'frmLast');
-    await tap(page, '#cmdAuftrEnde');
+    await tapFirst(page, '#cmdAuftrEnde');
     await expectBox(page, 'zuerst Frage beantworten');
     await expectForm(page, 'frmJN');
     await pressBoxButton(page, 'OK');
     expect(await stored(page, 'valNumAuftragsende')).toBe('undefined');
 
-    await tap(page, '#optJN1 label', 'Ja');
-    await tap(page, '#TBfrmJN_right');
+    await tapFirst(page, '#optJN1 label', 'Ja');
+    await tapFirst(page, '#TBfrmJN_right');
     await expectForm(page, 'frmNote');
-    await tap(page, '#TBfrmNote_right');
+    await tapFirst(page, '#TBfrmNote_right');
     await expectForm(page, 'frmZeiten');
-    await tap(page, '#TBfrmZeiten_right');
+    await tapFirst(page, '#TBfrmZeiten_right');
     await expectForm(page, 'frmLast');
     expect(await stored(page, 'valBolJN1')).toBe('true');
   });
@@ -218,7 +209,7 @@ describe('a whole job of the demo firm', () => {
 
   it('starts a fresh job at the next "Auftrag Neu"', async () => {
     const { page } = session;
-    await tap(page, '#cmdAuftragNeu');
+    await tapFirst(page, '#cmdAuftragNeu');
     await expectForm(page, 'frmMitarbeiter');
     expect(await value(page, 'valTxtUniqueValue')).toBe('');
     expect(await page.locator('#cmdArbeitzeitStart').isVisible()).toBe(true);
@@ -233,11 +224,11 @@ describe('a whole job of the demo firm', () => {
     const { page } = session;
     await page.reload();
     await expectForm(page, 'frmMain');
-    await tap(page, '#cmdEditJob');
+    await tapFirst(page, '#cmdEditJob');
     await expectForm(page, 'frmSelectJobs');
-    await tap(page, '#HTMLview1 li.kavLvRow', CUSTOMER.name);
+    await tapFirst(page, '#HTMLview1 li.kavLvRow', CUSTOMER.name);
     await expectForm(page, 'frmZeiten');
-    await tap(page, '#cmdEditTimes');
+    await tapFirst(page, '#cmdEditTimes');
     await expectForm(page, 'frmEditTimes');
     expect(await value(page, 'TimeInfo')).toBe('27.03.2026 07:00 (gespeichert)');
     expect([await value(page, 'Date_1'), await value(page, 'Time_1')]).toEqual(['2026-03-27', '07:00']);
@@ -248,7 +239,7 @@ describe('a whole job of the demo firm', () => {
     await shows(() => value(page, 'Date_1')).toBe('2026-03-30');
     // The stored value changes only with "speichern".
     expect(await stored(page, 'valNumArbeitsbeginn')).toBe(String(WORK_BEGIN));
-    await tap(page, '#FBfrmEditTimes_1');
+    await tapFirst(page, '#FBfrmEditTimes_1');
     await expectForm(page, 'frmZeiten');
 
     // 07:00 on the 30th is summer time (UTC+2), whatever the offset of the day it was entered on.

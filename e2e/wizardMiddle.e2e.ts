@@ -8,10 +8,12 @@ import type { AppSession } from './harness';
 import type { KavDiagnostics } from '../src/diagnostics';
 import {
   answerPrompt,
+  expectForm,
   openAppOnDefaultServer,
+  pickInSelection,
   pressBoxButton,
-  shownForms,
   tap as tapOn,
+  tapFirst,
   waitForText,
   deviceReadyOnHome,
 } from './journeys';
@@ -30,25 +32,8 @@ const jobRecord = async (page: Page): Promise<Record<string, string>> => {
   return JSON.parse(rows[0]?.objJobJSON ?? '{}') as Record<string, string>;
 };
 
-async function tap(page: Page, selector: string, hasText?: string): Promise<void> {
-  await tapOn(page, page.locator(selector, hasText === undefined ? {} : { hasText }).first());
-}
 
-async function expectForm(page: Page, form: string): Promise<void> {
-  await expect.poll(() => shownForms(page), { timeout: 15_000 }).toEqual([form]);
-}
 
-/** Picks a row of the open selection form (from "- ALL -" when asked) and confirms it. */
-async function pick(page: Page, text: string, all = false): Promise<void> {
-  await expectForm(page, 'frmSuchen');
-  if (all) {
-    await tapOn(page, async () => {
-      await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
-    });
-  }
-  await tap(page, '#divSuch li.kavLvRow', text);
-  await tap(page, '#TBfrmSuchen_right');
-}
 
 /** Longer than the page's long-tap threshold. */
 const LONG_PRESS_MS = 900;
@@ -73,32 +58,32 @@ async function beginJobToMachines(session: AppSession, service: string): Promise
   await deviceReadyOnHome(session);
 
   // The employee form proposes the firm's company and the user; the work start begins the job.
-  await tap(page, '#cmdAuftragNeu');
+  await tapFirst(page, '#cmdAuftragNeu');
   await expectForm(page, 'frmMitarbeiter');
-  await tap(page, '#cmdArbeitzeitStart');
+  await tapFirst(page, '#cmdArbeitzeitStart');
   await expectForm(page, 'frmKunde');
   // The customer from its chooser, which the form's exit check opens after its box.
-  await tap(page, '#TBfrmKunde_right');
+  await tapFirst(page, '#TBfrmKunde_right');
   await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('zuerst bitte einen Kunden zuordnen');
-  await tap(page, '#kavMsgBoxButtons button');
-  await pick(page, CUSTOMER.name, true);
+  await tapFirst(page, '#kavMsgBoxButtons button');
+  await pickInSelection(page, CUSTOMER.name, true);
   await expectForm(page, 'frmKunde');
   await expect.poll(() => stored(page, 'valNumKDNum')).toBe(CUSTOMER.number);
-  await tap(page, '#TBfrmKunde_right');
+  await tapFirst(page, '#TBfrmKunde_right');
   await expectForm(page, 'frmLeistung');
   // A device that never applied a service has none to propose: the box, then the service chooser.
   await expect.poll(() => page.locator('#kavMsgBoxText').textContent()).toBe('Leistung nicht plausibel, bitte neu auswählen');
-  await tap(page, '#kavMsgBoxButtons button');
-  await pick(page, service);
+  await tapFirst(page, '#kavMsgBoxButtons button');
+  await pickInSelection(page, service);
   await expectForm(page, 'frmLeistung');
   await expect.poll(() => page.locator('#valTxtLeistung').inputValue()).toBe(service);
-  await tap(page, '#TBfrmLeistung_right');
+  await tapFirst(page, '#TBfrmLeistung_right');
   await expectForm(page, 'frmMaschinen');
 }
 
 async function chooseService(page: Page, service: string): Promise<void> {
-  await tap(page, '#Dummy2');
-  await pick(page, service);
+  await tapFirst(page, '#Dummy2');
+  await pickInSelection(page, service);
   await expectForm(page, 'frmLeistung');
   await expect.poll(() => page.locator('#valTxtLeistung').inputValue()).toBe(service);
 }
@@ -113,7 +98,7 @@ async function startJobAndReload(page: Page): Promise<void> {
     const forms = JSON.parse(localStorage.getItem('setarrForms') ?? '[]') as [string, number][];
     localStorage.setItem('setarrForms', JSON.stringify(forms.map(([form, flag]) => [form, form === 'frmStartAuftr' ? 0 : flag])));
   });
-  await tap(page, '#TBfrmStartAuftr_left');
+  await tapFirst(page, '#TBfrmStartAuftr_left');
   await expectForm(page, 'frmField');
   await expect.poll(async () => (await jobRecord(page)).valNumAuftragsbeginn ?? '').toMatch(/^\d+$/);
   await page.reload();
@@ -132,10 +117,10 @@ describe('the middle of the wizard for a job of the demo firm', () => {
   it('passes over the field, bales, options and articles for a service that switches them off', async () => {
     const { page } = session;
     await beginJobToMachines(session, WITH_NOTHING);
-    await tap(page, '#valTxtKST1');
-    await pick(page, 'Fendt 724 Vario', true);
+    await tapFirst(page, '#valTxtKST1');
+    await pickInSelection(page, 'Fendt 724 Vario', true);
     await expectForm(page, 'frmMaschinen');
-    await tap(page, '#TBfrmMaschinen_right');
+    await tapFirst(page, '#TBfrmMaschinen_right');
     await expectForm(page, 'frmStartAuftr');
     const flags = Object.fromEntries(JSON.parse((await stored(page, 'setarrForms')) ?? '[]') as [string, number][]);
     expect(['frmField', 'frmBallen', 'frmOption', 'frmArtikel'].map((form) => flags[form])).toEqual([0, 0, 0, 0]);
@@ -144,21 +129,21 @@ describe('the middle of the wizard for a job of the demo firm', () => {
 
   it('takes two machines, one typed in after a long tap, and refuses a missing one', async () => {
     const { page } = session;
-    await tap(page, '#TBfrmStartAuftr_left');
+    await tapFirst(page, '#TBfrmStartAuftr_left');
     await expectForm(page, 'frmMaschinen');
-    await tap(page, '#TBfrmMaschinen_left');
+    await tapFirst(page, '#TBfrmMaschinen_left');
     await expectForm(page, 'frmLeistung');
     await chooseService(page, WITH_EVERYTHING);
-    await tap(page, '#TBfrmLeistung_right');
+    await tapFirst(page, '#TBfrmLeistung_right');
     await expectForm(page, 'frmMaschinen');
     // Another service: the machines start afresh, and this one asks for two.
     expect(await page.locator('#valTxtKST1').inputValue()).toBe('');
     expect(await page.locator('#valTxtKST2').isVisible()).toBe(true);
 
-    await tap(page, '#TBfrmMaschinen_right');
+    await tapFirst(page, '#TBfrmMaschinen_right');
     await waitForText(page, '#kavMsgBoxText', 'Bitte Maschine 1 erfassen...');
     await pressBoxButton(page, 'OK');
-    await pick(page, 'Claas Axion 870', true);
+    await pickInSelection(page, 'Claas Axion 870', true);
     await expectForm(page, 'frmMaschinen');
     expect(await page.locator('#valTxtKST1').inputValue()).toBe('Claas Axion 870');
 
@@ -167,7 +152,7 @@ describe('the middle of the wizard for a job of the demo firm', () => {
     await answerPrompt(page, 'Eigener Anhänger');
     await expect.poll(() => page.locator('#valTxtKST2').inputValue()).toBe('Eigener Anhänger');
     expect(await stored(page, 'valNumKST2')).toBe('0');
-    await tap(page, '#TBfrmMaschinen_right');
+    await tapFirst(page, '#TBfrmMaschinen_right');
     await expectForm(page, 'frmField');
     expect(JSON.parse((await stored(page, 'l_KST900')) ?? '[]')).toEqual([
       ['', ''],
@@ -181,16 +166,16 @@ describe('the middle of the wizard for a job of the demo firm', () => {
 
   it('asks for a field, takes a picked one with its area, then a typed one without it', async () => {
     const { page } = session;
-    await tap(page, '#TBfrmField_right');
+    await tapFirst(page, '#TBfrmField_right');
     await waitForText(page, '#kavMsgBoxText', 'Kein Feldname. Was wollen Sie tun?');
     await pressBoxButton(page, 'Suche');
-    await pick(page, 'Hinterm Hof');
+    await pickInSelection(page, 'Hinterm Hof');
     await expectForm(page, 'frmField');
     expect(await page.locator('#valTxtFieldname').inputValue()).toBe('Hinterm Hof');
     await expect.poll(() => page.locator('#valNumHa').inputValue()).toBe('5.05');
     expect(await stored(page, 'valNumParzNr')).toBe('3101');
 
-    await tap(page, '#cmdNewField');
+    await tapFirst(page, '#cmdNewField');
     await waitForText(page, '#kavInputBoxPrompt', 'Bitte Feldnamen eintragen');
     await answerPrompt(page, 'Neue Koppel');
     await expect.poll(() => page.locator('#valTxtFieldname').inputValue()).toBe('Neue Koppel');
@@ -198,7 +183,7 @@ describe('the middle of the wizard for a job of the demo firm', () => {
     expect(await stored(page, 'valNumParzNr')).toBe('');
 
     // Before the job start the bales, options and articles pass themselves over.
-    await tap(page, '#TBfrmField_right');
+    await tapFirst(page, '#TBfrmField_right');
     await expectForm(page, 'frmStartAuftr');
     await startJobAndReload(page);
     expect(await page.locator('#valTxtFieldname').inputValue()).toBe('Neue Koppel');
@@ -207,7 +192,7 @@ describe('the middle of the wizard for a job of the demo firm', () => {
 
   it('takes the bale details, the option and two articles with their quantities after the start', async () => {
     const { page } = session;
-    await tap(page, '#TBfrmField_right');
+    await tapFirst(page, '#TBfrmField_right');
     await expectForm(page, 'frmBallen');
     await expect.poll(() => page.locator('#cboBallenmass option').count()).toBe(5);
     for (const [select, label] of [
@@ -220,7 +205,7 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       });
     }
     expect(await stored(page, 'valTxtBallenmass')).toBe('1.20 x 0.90|b|2');
-    await tap(page, '#TBfrmBallen_right');
+    await tapFirst(page, '#TBfrmBallen_right');
 
     await expectForm(page, 'frmOption');
     await expect.poll(() => stored(page, 'valTxtOptionen')).toBe('Garn|0');
@@ -228,14 +213,14 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       await page.locator('#cboOptionen').selectOption({ label: 'Netz' });
     });
     expect(await stored(page, 'valNumOptionen')).toBe('2');
-    await tap(page, '#TBfrmOption_right');
+    await tapFirst(page, '#TBfrmOption_right');
 
     await expectForm(page, 'frmArtikel');
-    await tap(page, '#FBfrmArtikel_3');
+    await tapFirst(page, '#FBfrmArtikel_3');
     await expectForm(page, 'frmSuchen');
-    await tap(page, '#divSuch li.kavLvRow', 'Pressengarn 150 m/kg');
-    await tap(page, '#divSuch li.kavLvRow', 'Silofolie 12 x 50 m');
-    await tap(page, '#TBfrmSuchen_right');
+    await tapFirst(page, '#divSuch li.kavLvRow', 'Pressengarn 150 m/kg');
+    await tapFirst(page, '#divSuch li.kavLvRow', 'Silofolie 12 x 50 m');
+    await tapFirst(page, '#TBfrmSuchen_right');
     await expectForm(page, 'frmArtikel');
     await expect.poll(() => page.locator('#grdArt th').first().textContent()).toBe('Artikel (2)');
     for (const [cell, quantity] of [
@@ -243,10 +228,10 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       ['#grdArt_2_1', '3'],
     ] as const) {
       // The quantity on the number pad, typed on the keyboard.
-      await tap(page, cell);
+      await tapFirst(page, cell);
       await expectForm(page, 'frmInput');
       for (const key of quantity) await page.keyboard.press(key);
-      await tap(page, '#TBarInputNum_right');
+      await tapFirst(page, '#TBarInputNum_right');
       await expectForm(page, 'frmArtikel');
       await expect.poll(() => page.locator(cell).textContent()).toBe(quantity);
     }
@@ -281,15 +266,15 @@ describe('the middle of the wizard for a job of the demo firm', () => {
       valTxtOptionen: 'Netz|1',
       valNumOptionen: '2',
     });
-    await tap(page, '#TBfrmArtikel_left');
+    await tapFirst(page, '#TBfrmArtikel_left');
     await expectForm(page, 'frmOption');
     await expect.poll(() => page.locator('#cboOptionen').inputValue()).toBe('2');
-    await tap(page, '#TBfrmOption_left');
+    await tapFirst(page, '#TBfrmOption_left');
     await expectForm(page, 'frmBallen');
     await expect.poll(() => page.locator('#cboBallenmass').evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(2);
-    await tap(page, '#TBfrmBallen_left');
+    await tapFirst(page, '#TBfrmBallen_left');
     await expectForm(page, 'frmField');
-    await tap(page, '#TBfrmField_left');
+    await tapFirst(page, '#TBfrmField_left');
     await expectForm(page, 'frmMaschinen');
     expect(await page.locator('#valTxtKST2').inputValue()).toBe('Eigener Anhänger');
     expect(session.pageErrors).toEqual([]);
