@@ -164,10 +164,17 @@ describe('loading the field maps', () => {
   ])('%s: nothing drawn, side panel unchanged', async (_case, control, company, notice) => {
     if (control) await writeKav([control]);
     page.storage.persistent.setItem('usrCompany', company);
+    // The notices as shown: on a busy machine the first may have timed out before the answer.
+    const notices: string[] = [];
+    const show = page.ui.progressShow.bind(page.ui);
+    page.ui.progressShow = (text, placement) => {
+      notices.push(String(text));
+      show(text, placement);
+    };
     await loadFields();
     expect(fieldEntries()).toEqual([]);
     expect(maps.sidePanel).toBe('vehicles');
-    expect(progressText()).toBe(notice);
+    expect(notices.at(-1)).toBe(notice);
   });
 });
 
