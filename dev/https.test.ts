@@ -2,6 +2,7 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
+import { createSecureContext } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -41,6 +42,14 @@ describe('the loopback certificate', () => {
     const days = (new Date(cert.validTo).getTime() - now.getTime()) / 86_400_000;
     expect(days).toBeGreaterThan(300);
     expect(days).toBeLessThanOrEqual(825);
+  });
+
+  it.each([
+    ['zero bytes', 0x00],
+    ['bytes with the high bit', 0xff],
+  ])('is accepted by TLS whatever the serial number\'s random %s', (_case, byte) => {
+    const credentials = makeLoopbackCertificate(new Date(), (size) => new Uint8Array(size).fill(byte));
+    expect(() => createSecureContext(credentials)).not.toThrow();
   });
 
   it('serves the server over HTTPS to a client that trusts it, and only to one that does', async () => {

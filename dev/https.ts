@@ -61,12 +61,17 @@ function pem(label: string, der: Der): string {
   return `-----BEGIN ${label}-----\n${lines.join('\n')}\n-----END ${label}-----\n`;
 }
 
-/** A fresh self-signed certificate for 127.0.0.1 and localhost, with its P-256 key. */
-export function makeLoopbackCertificate(now = new Date()): TlsCredentials {
+/**
+ * A fresh self-signed certificate for 127.0.0.1 and localhost, with its P-256 key; `random` gives
+ * the serial number's bytes.
+ */
+export function makeLoopbackCertificate(now = new Date(), random: (size: number) => ArrayLike<number> = randomBytes): TlsCredentials {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const name = sequence(set(sequence(oid(COMMON_NAME), tlv(0x0c, text('KAV Entwicklungsserver (loopback)')))));
-  const serial = bytesOf(randomBytes(16));
-  serial[0] = serial[0]! & 0x7f; // a positive integer
+  const serial = bytesOf(random(16));
+  // A positive integer whose first byte is never 0: a leading zero byte before a small one is
+  // padding that DER forbids, and TLS refuses such a certificate.
+  serial[0] = (serial[0]! & 0x3f) | 0x40;
   const altNames = sequence(tlv(0x82, text('localhost')), tlv(0x87, [127, 0, 0, 1]));
   const extensions = tlv(
     0xa3,
