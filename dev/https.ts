@@ -4,6 +4,7 @@
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign, X509Certificate } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createSecureContext } from 'node:tls';
 
 export interface TlsCredentials {
   /** PEM of the private key (PKCS #8). */
@@ -99,6 +100,8 @@ export function makeLoopbackCertificate(now = new Date(), random: (size: number)
 /** Whether stored credentials still serve: readable, matching, for loopback and not about to expire. */
 function stillUsable(credentials: TlsCredentials, now: Date): boolean {
   try {
+    // TLS itself must take it: a certificate an earlier version made may be readable yet refused.
+    createSecureContext(credentials);
     const certificate = new X509Certificate(credentials.cert);
     if (!certificate.checkPrivateKey(createPrivateKey(credentials.key))) return false;
     if (certificate.checkIP('127.0.0.1') === undefined) return false;
