@@ -1,20 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Blob as NodeBlob } from 'node:buffer';
 import type { DevServer } from '../../dev/server';
-import { DEMO_COMPANY } from '../../dev/demoFirm';
 import type { TestPlatform } from '../test/platform';
-import { PAGE_FORMS } from '../page';
-import { wirePageForms } from '../test/pageForms';
 import { msgBoxText, progressText } from '../test/ui';
-import { InitStores } from '../server/stores';
-import { server } from '../server/state';
-import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from '../server/fixtures/demo';
+import { startDemoServer } from '../server/fixtures/demo';
 import { until } from '../test/realTime';
+import { useMapPage } from './fixtures/mapPage';
 import type { TestDataLayer, TestInfoWindow, TestMap } from '../platform/maps/testing';
 import type { LatLng, MapFeature } from '../platform/maps/types';
 import { maps } from './state';
-import { initialize } from './mapLoader';
-import './frmMaps';
 import { calcArea, escapeSelector, expandSchlagEvent, featureStyle, fieldEntries, loadFields } from './fields';
 
 let demo: DevServer;
@@ -54,17 +48,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // Object URLs are Node's here, which read only Node's own in-memory files (the page has one kind).
   vi.stubGlobal('Blob', NodeBlob);
-  page = useServerPage();
-  await useDemoSettings(demo.url);
-  page.storage.persistent.setItem('usrCompany', DEMO_COMPANY);
-  writeUsrSettings({ usrServeraddress: addressOf(demo.url), usrServeraddressIntern: addressOf(demo.url), usrCompany: DEMO_COMPANY });
-  InitStores();
-  server.locRepFrom?.cancel();
-  server.locRepTo?.cancel();
-  page.ui.renderForms('AppPage', PAGE_FORMS);
-  wirePageForms('frmMaps');
-  page.ui.showForm('frmMaps');
-  initialize();
+  page = await useMapPage(demo.url);
   maps.sidePanel = 'vehicles';
 });
 

@@ -1,19 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../dev/server';
-import { DEMO_COMPANY } from '../../dev/demoFirm';
 import { DEMO_VEHICLES, demoPositions, seedDemoPositions, type DemoVehicle } from '../../dev/demoMaps';
 import type { TestPlatform } from '../test/platform';
-import { PAGE_FORMS } from '../page';
-import { wirePageForms } from '../test/pageForms';
-import { InitStores } from '../server/stores';
 import { server } from '../server/state';
-import { addressOf, startDemoServer, useDemoSettings, useServerPage, writeUsrSettings } from '../server/fixtures/demo';
+import { startDemoServer } from '../server/fixtures/demo';
 import { realPause, until } from '../test/realTime';
+import { useMapPage } from './fixtures/mapPage';
 import { testFix } from '../platform/phone/testGeolocation';
 import type { TestInfoWindow, TestMap, TestMarker } from '../platform/maps/testing';
 import { maps } from './state';
-import { initialize, scrollMap } from './mapLoader';
-import './frmMaps';
+import { scrollMap } from './mapLoader';
 import { frmMaps_loadevent1, lstUser_click } from './sideList';
 import { agePieces, ageColor, loadIDs, markupText, updateInfowindow } from './vehicles';
 
@@ -43,21 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = useServerPage();
-  await useDemoSettings(demo.url);
-  const persistent = page.storage.persistent;
-  persistent.setItem('usrUsername', DEVICE);
-  persistent.setItem('usrCompany', DEMO_COMPANY);
-  persistent.setItem('cboGPSgroup', 'Standard');
-  persistent.setItem('cboGPSpolyloadTime', '86400000');
-  writeUsrSettings({ usrServeraddress: addressOf(demo.url), usrServeraddressIntern: addressOf(demo.url), usrCompany: DEMO_COMPANY });
-  InitStores();
-  server.locRepFrom?.cancel();
-  server.locRepTo?.cancel();
-  page.ui.renderForms('AppPage', PAGE_FORMS);
-  wirePageForms('frmMaps');
-  page.ui.showForm('frmMaps');
-  initialize();
+  page = await useMapPage(demo.url, { usrUsername: DEVICE, cboGPSgroup: 'Standard', cboGPSpolyloadTime: '86400000' });
   frmMaps_loadevent1();
   // The rebuild's own first refresh (of an empty day) ends before a test seeds its positions.
   await realPause(150);
