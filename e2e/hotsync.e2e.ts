@@ -18,6 +18,7 @@ import {
   shows,
   startLogLines,
   tap,
+  typeInto,
 } from './journeys';
 import { jobRows } from './diagnostics';
 import { DEMO_COMPANY } from '../dev/demoFirm';
@@ -34,12 +35,20 @@ async function serverDocs(session: AppSession, type: string): Promise<Doc[]> {
   return all.rows.map((row) => row.doc as Doc | undefined).filter((doc): doc is Doc => doc?.type === type);
 }
 
-/** The job list's entries as the driver reads them. */
-async function jobListEntries(page: Page): Promise<string[]> {
+/**
+ * The job list's entries as the driver reads them, once the list shows one entry for each of the
+ * customers (its title says "Aufträge" from an earlier opening already, before this opening's
+ * rows are drawn, so the rows themselves are waited for).
+ */
+async function jobListEntries(page: Page, customers: string[]): Promise<string[]> {
   await tap(page, '#cmdEditJob');
   await shows(() => shownForms(page)).toEqual(['frmSelectJobs']);
-  await shows(() => page.locator('#TBfrmSelectJobs_title').textContent()).not.toBe('Bearbeiten');
-  const entries = await page.locator('#HTMLview1 li.kavLvRow').allInnerTexts();
+  const rows = page.locator('#HTMLview1 li.kavLvRow');
+  await shows(async () => {
+    const entries = await rows.allInnerTexts();
+    return customers.map((customer) => entries.filter((entry) => entry.includes(customer)).length);
+  }).toEqual(customers.map(() => 1));
+  const entries = await rows.allInnerTexts();
   await tap(page, '#TBfrmSelectJobs_left');
   await shows(() => shownForms(page)).toEqual(['frmMain']);
   return entries;
@@ -71,7 +80,7 @@ async function beginNextJob(page: Page, customer: string, service: string): Prom
   await tap(page, '#cmdArbeitzeitStart');
   await shows(() => shownForms(page)).toEqual(['frmKunde']);
   expect(await page.locator('#cmdKDNeu').textContent()).toContain('Liste');
-  await page.locator('#valTxtNickname').fill(customer);
+  await typeInto(page.locator('#valTxtNickname'), customer);
   await tap(page, '#TBfrmKunde_right');
   await shows(() => shownForms(page)).toEqual(['frmLeistung']);
   expect(await box(page).count()).toBe(0);
@@ -113,10 +122,8 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
     await tap(page, '#TBfrmTanken_left');
     await shows(() => shownForms(page)).toEqual(['frmMain']);
 
-    const entries = await jobListEntries(page);
+    const entries = await jobListEntries(page, ['Hof Meier', 'Gut Linde']);
     expect(entries).toHaveLength(2);
-    expect(entries.some((entry) => entry.includes('Hof Meier'))).toBe(true);
-    expect(entries.some((entry) => entry.includes('Gut Linde'))).toBe(true);
   });
 
   it('sends both jobs and the refuelling with "Hotsync", logging each step', async () => {
@@ -200,8 +207,8 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
       const two = (n: number) => String(n).padStart(2, '0');
       return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
     });
-    await page.locator('#DateBeginn').fill(today);
-    await page.locator('#DateEnde').fill(today);
+    await typeInto(page.locator('#DateBeginn'), today);
+    await typeInto(page.locator('#DateEnde'), today);
     await shows(() => page.locator('#lblCountJobsVal').textContent()).toBe('2');
     await tap(page, '#cmdReactivateJobs');
     await shows(() => box(page).textContent()).toBe('Wollen Sie wirklich alle Jobs zurückholen?');
@@ -212,9 +219,8 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
     await page.keyboard.press('Escape');
     await shows(() => shownForms(page)).toEqual(['frmMain']);
 
-    const entries = await jobListEntries(page);
+    const entries = await jobListEntries(page, ['Hof Meier', 'Gut Linde']);
     expect(entries).toHaveLength(2);
-    expect(entries.some((entry) => entry.includes('Hof Meier'))).toBe(true);
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
 import { jobRows } from './diagnostics';
-import { provisionDemoDevice, shownForms, shows, tap } from './journeys';
+import { provisionDemoDevice, shownForms, shows, tap, typeInto } from './journeys';
 
 describe('a job reopened after a reload', () => {
   let session: AppSession;
@@ -37,7 +37,7 @@ describe('a job reopened after a reload', () => {
 
     // The driver types a new customer (free-text mode) and goes on with "ok": the step saves the job.
     await tap(page, '#cmdKDNeu');
-    await page.locator('#valTxtNickname').fill("Hof Meier's Wiese");
+    await typeInto(page.locator('#valTxtNickname'), "Hof Meier's Wiese");
     await tap(page, '#TBfrmKunde_right');
     await shows(() => shownForms(page)).toEqual(['frmLeistung']);
     await shows(async () => (await jobRows(page)).map((row) => row.valTxtNickname)).toEqual(["Hof Meier's Wiese"]);

@@ -58,8 +58,44 @@ export async function pressBoxButton(page: Page, caption: string): Promise<void>
 }
 
 export async function answerPrompt(page: Page, text: string): Promise<void> {
-  await page.locator('#kavInputBoxText').fill(text);
+  await typeInto(page.locator('#kavInputBoxText'), text);
   await tap(page, page.locator('#kavInputBox button', { hasText: 'OK' }));
+}
+
+/**
+ * Text typed into a field as a driver types it: what the field holds (a list's remembered filter,
+ * the last job's answer) is cleared first, and the step goes on only once the field holds exactly
+ * the text. The app may set the field a moment after the form shows (the selection form restores
+ * its filter once its selector is loaded), so the text is typed again until it stands.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  const until = Date.now() + STEP_MS;
+  while ((await field.inputValue()) !== text) {
+    if (Date.now() > until) throw new Error(`the field holds "${await field.inputValue()}", not "${text}"`);
+    await field.fill('');
+    await field.fill(text);
+  }
+}
+
+/**
+ * An office tool's change to a server document that the device writes too (its settings
+ * document, its backup): read, changed, written over the revision just read; when the device's
+ * own write came in between, the document is read again and the change made anew.
+ */
+export async function officeUpdate(
+  db: PouchDB.Database,
+  id: string,
+  change: (doc: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const current = (await db.get(id)) as unknown as Record<string, unknown>;
+    try {
+      await db.put(change(current) as PouchDB.Core.PutDocument<object>);
+      return;
+    } catch (error) {
+      if ((error as { status?: number }).status !== 409 || attempt >= 10) throw error;
+    }
+  }
 }
 
 /** Waits until the element holds exactly the text (usable outside a test, e.g. in beforeAll). */
@@ -247,7 +283,7 @@ export async function beginJobOfService(page: Page, service: string, customer = 
   await tap(page, '#cmdArbeitzeitStart');
   await shows(() => shownForms(page)).toEqual(['frmKunde']);
   await tap(page, '#cmdKDNeu');
-  await page.locator('#valTxtNickname').fill(customer);
+  await typeInto(page.locator('#valTxtNickname'), customer);
   await tap(page, '#TBfrmKunde_right');
   await shows(() => shownForms(page)).toEqual(['frmLeistung']);
   // A device that never applied a service has none to propose: the box, then the chooser.

@@ -15,6 +15,7 @@ import {
   tap as guardedTap,
   startFirmServerOnDefaultPort,
   waitForText,
+  typeInto,
 } from './journeys';
 import { atPhoneWidths, eachFormAlone, layoutProblems, noticeCovers, shownForms, titlesUnderMenuButton } from './layout';
 
@@ -236,7 +237,7 @@ describe('the layout on a phone with touch', () => {
     expect(await screenProblems(page)).toEqual([]);
     // A customer typed in free-text mode.
     await tap(page, '#cmdKDNeu');
-    await page.locator('#valTxtNickname').fill('Hof Meier');
+    await typeInto(page.locator('#valTxtNickname'), 'Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
     // A device that never applied a service has none to propose: the box, then the chooser.

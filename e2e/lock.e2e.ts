@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness';
-import { box, closeUserChooser, pressBoxButton, provisionDemoDevice, shownForms, shows, waitForText } from './journeys';
+import { box, closeUserChooser, officeUpdate, pressBoxButton, provisionDemoDevice, shownForms, shows, waitForText } from './journeys';
 import { DEMO_COMPANY } from '../dev/demoFirm';
 
 const DEVICE = 'Häcksler';
@@ -47,8 +47,7 @@ describe('the office locks and unlocks a device', () => {
 
   /** The office's change to the device document, written over its current revision. */
   async function officeWrites(change: Record<string, unknown>): Promise<void> {
-    const kavnet = await session.server.db('kavnet');
-    await kavnet.put({ ...(await deviceDocument()), ...change });
+    await officeUpdate(await session.server.db('kavnet'), DEVICE_DOC_ID, (doc) => ({ ...doc, ...change }));
   }
 
   /**

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoMasterData } from '../dev/demoFirm';
 import type { AppSession } from './harness';
 import { jobRows } from './diagnostics';
-import { pressBoxButton, shownForms, openAppOnDefaultServer, shows, tap, deviceReadyOnHome } from './journeys';
+import { pressBoxButton, shownForms, openAppOnDefaultServer, shows, tap, deviceReadyOnHome, typeInto } from './journeys';
 
 const SERVICE = 'Transport mit Kipper';
 
@@ -52,7 +52,7 @@ describe('a service chosen for a job of the demo firm', () => {
     await shows(() => shownForms(page)).toEqual(['frmKunde']);
     // A customer the list does not know, typed in free-text mode.
     await tap(page, '#cmdKDNeu');
-    await page.locator('#valTxtNickname').fill('Hof Meier');
+    await typeInto(page.locator('#valTxtNickname'), 'Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await shows(() => shownForms(page)).toEqual(['frmLeistung']);
 

@@ -14,6 +14,7 @@ import {
   shownForms,
   tap as guardedTap,
   deviceReadyOnHome,
+  typeInto,
 } from './journeys';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -37,7 +38,10 @@ async function choose(page: Page, field: string, row: string, filter?: string): 
   await tap(page, `#${field}`);
   await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
   if (filter !== undefined) {
-    await page.locator('#TextBox1').fill(filter);
+    // The opening shows "loading" in place of the rows until its list is drawn, and restores the
+    // list's remembered filter into the box before that: the filter is typed once it has.
+    await expect.poll(() => page.locator('#divSuch').textContent()).not.toContain('Daten werden geladen...');
+    await typeInto(page.locator('#TextBox1'), filter);
     await page.locator('#TextBox1').press('Enter');
   }
   await expect.poll(() => page.locator('#divSuch li.kavLvRow', { hasText: row }).count()).toBeGreaterThan(0);
@@ -93,7 +97,7 @@ describe('refuelling on a device of the demo firm', () => {
     await expect.poll(() => page.locator('#tankTxtKundeVerbr').inputValue()).toBe('Hof Brüning');
     await enterRefuellingAmount(page, 'tankNumMenge', '120,5');
     await enterRefuellingAmount(page, 'tankNumAdblue', '8');
-    await page.locator('#tankTxtNotiz').fill('Tank voll');
+    await typeInto(page.locator('#tankTxtNotiz'), 'Tank voll');
     await tap(page, '#TBfrmTanken1_right');
 
     await expect.poll(() => shownForms(page)).toEqual(['frmTanken']);

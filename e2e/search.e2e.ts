@@ -15,6 +15,7 @@ import {
   openAppOnDefaultServer,
   shows,
   tap,
+  typeInto,
 } from './journeys';
 
 const rows = (page: Page, within = '#divSuch') => page.locator(`${within} li.kavLvRow`);
@@ -99,7 +100,7 @@ describe('choosing from the master data of the demo firm', () => {
     await page.locator('#cboSelection').selectOption({ label: '- ALL -' });
     await shows(() => rows(page, '#divSuchKunden_rows').count()).toBe(8);
 
-    await page.locator('#TextBox1').fill('brün');
+    await typeInto(page.locator('#TextBox1'), 'brün');
     await page.locator('#TextBox1').press('Enter');
     await shows(() => rows(page, '#divSuchKunden_rows').locator('.kavLvLine').allInnerTexts()).toEqual(['Hof Brüning, Dorfstraße 12']);
     expect(await page.locator('#cboSelection option:checked').textContent()).toBe('- FILTER -');

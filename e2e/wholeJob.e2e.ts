@@ -19,6 +19,7 @@ import {
   shows,
   tap as tapOn,
   tapFirst,
+  typeInto,
 } from './journeys';
 
 const SERVICE = 'Wiese schleppen';
@@ -120,7 +121,7 @@ describe('a whole job of the demo firm', () => {
     await expectForm(page, 'frmJN');
     await tapFirst(page, '#TBfrmJN_right');
     await expectForm(page, 'frmNote');
-    await page.locator('#valTxtNotiz').fill('Boden trocken');
+    await typeInto(page.locator('#valTxtNotiz'), 'Boden trocken');
     await tapAt(page, STAMP, '#cmdTSNote');
     await shows(() => value(page, 'valTxtNotiz')).toBe('Boden trocken\n1. (07:20): ');
 
@@ -235,7 +236,7 @@ describe('a whole job of the demo firm', () => {
 
     // Saves within a second of a job load are dropped; a driver takes longer than that.
     await page.clock.runFor(1000);
-    await page.locator('#Date_1').fill('2026-03-30');
+    await typeInto(page.locator('#Date_1'), '2026-03-30');
     await shows(() => value(page, 'Date_1')).toBe('2026-03-30');
     // The stored value changes only with "speichern".
     expect(await stored(page, 'valNumArbeitsbeginn')).toBe(String(WORK_BEGIN));
