@@ -13,6 +13,7 @@ import { maps } from './state';
 import { addFieldToNote, showFieldBox, type FieldEntry } from './fieldNote';
 import { cycleSidePanel } from './sideList';
 import { readFeatures } from '../platform/maps/geojson';
+import { withReadTimeout } from './readLimit';
 
 /** Where a document without a box of its own sends the map: farmland in the north-west of Germany. */
 export const DEFAULT_FIELD_BOX: [number, number, number, number] = [7.9, 52.2, 8.2, 52.35];
@@ -21,21 +22,6 @@ const REVOKE_AFTER_MS = 15000;
 
 function log(text: string): void {
   console.log(`[Felder] ${text}`);
-}
-
-function timeoutMs(): number {
-  const value = Number(platform().storage.persistent.getItem('usrTimeout') ?? '0');
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-function limited<T>(request: Promise<T>): Promise<T> {
-  const ms = timeoutMs();
-  if (ms === 0) return request;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`keine Antwort in ${ms} ms`)), ms);
-  });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Puts a backslash before each character that has a meaning in a selector. */
@@ -394,7 +380,7 @@ export async function loadFields(): Promise<void> {
   let control: Record<string, unknown> | undefined;
   try {
     if (!db) throw new Error('kav nicht geöffnet');
-    const answer = await limited(db.allDocs({ key: `gmap|${company}|Standard`, include_docs: true, attachments: false }));
+    const answer = await withReadTimeout(db.allDocs({ key: `gmap|${company}|Standard`, include_docs: true, attachments: false }));
     const row = answer.rows[0] as AllDocsRow | undefined;
     control = isRecord(row?.doc) ? row.doc : undefined;
   } catch (error) {
@@ -407,7 +393,7 @@ export async function loadFields(): Promise<void> {
   const ids = Array.isArray(control.gjson) ? control.gjson.map(String) : [];
   if (ids.length === 0) return;
   try {
-    const answer = await limited(db!.allDocs({ keys: ids, include_docs: true, attachments: false }));
+    const answer = await withReadTimeout(db!.allDocs({ keys: ids, include_docs: true, attachments: false }));
     const map = maps.omap;
     for (const row of answer.rows as AllDocsRow[]) {
       if (!isRecord(row.doc)) {

@@ -161,9 +161,12 @@ export function lstUserSetting(): void {
 
 /** A tap on a row of the side list. */
 export function lstUser_click(index: number): void {
+  // The guard swallows a second tap within a second of the one that set it; an older guard is
+  // removed, so the next tap after a pause sets a new one.
   const now = Date.now();
-  if (maps.lstUserClick !== 0 && now - maps.lstUserClick < CLICK_GUARD_MS) return;
-  maps.lstUserClick = now;
+  if (maps.lstUserClick === undefined) maps.lstUserClick = now;
+  else if (now - maps.lstUserClick < CLICK_GUARD_MS) return;
+  else maps.lstUserClick = undefined;
   const row: SideRow | undefined = maps.sideRows[index];
   if (!row) return;
   const p = persistent();
