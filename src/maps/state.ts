@@ -35,6 +35,9 @@ export interface SideRow {
   kavname?: string;
   kavdevice?: string;
   kavtyp?: string;
+  /** The side button's icon and background, where they show a state (the tracking switch). */
+  buttonIcon?: string;
+  buttonBackground?: string;
 }
 
 export type PosSendMode = 'idle' | 'busy';
