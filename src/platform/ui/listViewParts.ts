@@ -7,6 +7,8 @@ import type { ListButtonDef, ListSectionContent, ListSectionDef } from './types'
 /** A button of a row or a section; its tap goes no further, so neither the row nor the heading hears it. */
 export function listButton(dom: Dom, def: ListButtonDef): HTMLButtonElement {
   const button = makeButton(dom, 'kavLvButton', def.id, def.caption, def.icon);
+  // A side button may show its icon only: its caption stays its name.
+  button.setAttribute('aria-label', def.caption);
   if (def.background) {
     button.style.backgroundColor = def.background;
     button.classList.add('kavLvButtonState');

@@ -168,8 +168,12 @@ input, textarea, select, button { font-family: inherit; }
 /* List view parts: small print under a heading, a row's side button, a section's content with
    its buttons, table and inner set of sections. */
 .kavLvSmall { font-size: 14px; font-weight: 400; }
-.kavLvRow.kavLvSplit { padding-right: 64px; }
-.kavLvSplit > .kavLvButton { position: absolute; right: 6px; top: 50%; transform: translateY(-50%); }
+/* A row's side button shows its icon only, so the row keeps the width for its own tap. */
+.kavLvRow.kavLvSplit { padding-right: 60px; }
+.kavLvSplit > .kavLvButton { position: absolute; right: 6px; top: 50%; transform: translateY(-50%);
+  width: 44px; padding: 0; font-size: 20px; }
+.kavLvSplit > .kavLvButton > .kavIcon { margin: 0; }
+.kavLvSplit > .kavLvButton > .kavCaption { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 .kavLvButtonState { color: #fff; border-color: rgba(0,0,0,0.25); }
 .kavLvContent { padding: 6px 8px; border-bottom: 1px solid #ddd; background: #fff; }
 .kavLvContent > .kavLvButton { display: block; margin: 0 0 6px; }
