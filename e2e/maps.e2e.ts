@@ -177,13 +177,23 @@ describe('the map of the demo firm', () => {
     const label = page.locator('#lblSpeedInfo');
     await shows(() => label.isVisible()).toBe(true);
     // What a finger finds at the label's middle is the label, not the map.
+    // Under the header, whatever form was shown when the side list last changed.
+    const header = await page.locator('#TBfrmMaps').boundingBox();
+    const place = await label.boundingBox();
+    expect(place!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
     const onTop = await label.evaluate((element) => {
       const rect = element.getBoundingClientRect();
       return element.contains(document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2));
     });
     expect(onTop).toBe(true);
     await tap(page, label);
-    await shows(() => label.innerText()).toContain('lat: 52.27');
+    // The details come with the receiver's next fix: the tractor moves on a little.
+    let step = 0;
+    await shows(async () => {
+      step += 1;
+      await session.context.setGeolocation({ latitude: 52.27 + step * 0.0001, longitude: 8.05, accuracy: 5 });
+      return label.innerText();
+    }).toContain('lat: 52.27');
     await picture(page, '6-receiver-details');
   }, 60_000);
 });

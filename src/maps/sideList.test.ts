@@ -5,7 +5,7 @@ import { wirePageForms } from '../test/pageForms';
 import { maps } from './state';
 import { initialize } from './mapLoader';
 import { drawVehicleRows, frmMaps_loadevent1, GPS_BUTTON, lstUser_click, setMapLayout } from './sideList';
-import './frmMaps';
+import { frmMaps_loadevent } from './frmMaps';
 
 let page: TestPlatform;
 const store = () => page.storage.persistent;
@@ -92,5 +92,15 @@ describe('the speed label', () => {
     expect(parseInt(label.top)).toBeGreaterThanOrEqual(parseInt(map.top));
     expect(parseInt(map.width)).toBe(window.innerWidth - listWidth);
     expect(parseInt(label.left) + parseInt(label.maxWidth)).toBeLessThanOrEqual(parseInt(map.width));
+  });
+
+  it('a layout due while another form shows is made when the map opens again', () => {
+    page.ui.hideForm('frmMaps');
+    page.ui.showForm('frmSetMap');
+    vi.advanceTimersByTime(300);
+    expect(element('lblSpeedInfo').style.position).toBe('');
+    frmMaps_loadevent();
+    vi.advanceTimersByTime(300);
+    expect(element('lblSpeedInfo').style.position).toBe('absolute');
   });
 });

@@ -266,7 +266,8 @@ export function lstUser_click(index: number): void {
 /** Places the map and the side lists: the map narrowed by a shown list. */
 export function setMapLayout(): void {
   const ui = platform().ui;
-  if (!ui.exists('map_canvas')) return;
+  // A hidden form has no sizes to measure: its layout is made when it shows again.
+  if (!ui.exists('map_canvas') || !ui.isDisplayed('frmMaps')) return;
   const header = ui.formHeaderBar('frmMaps');
   const headerHeight = header ? ui.height(header) : 0;
   const footerHeight = ui.exists('FBarMaps') ? ui.height('FBarMaps') : 0;
