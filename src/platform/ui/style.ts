@@ -175,7 +175,8 @@ input, textarea, select, button { font-family: inherit; }
 .kavLvSplit > .kavLvButton > .kavIcon { margin: 0; }
 .kavLvSplit > .kavLvButton > .kavCaption { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 .kavLvButtonState { color: #fff; border-color: rgba(0,0,0,0.25); }
-.kavLvContent { padding: 6px 8px; border-bottom: 1px solid #ddd; background: #fff; }
+/* A table wider than its list scrolls inside the section instead of widening the list. */
+.kavLvContent { padding: 6px 8px; border-bottom: 1px solid #ddd; background: #fff; overflow-x: auto; }
 .kavLvContent > .kavLvButton { display: block; margin: 0 0 6px; }
 .kavLvTable { width: 100%; border-collapse: collapse; font-size: 13px; }
 .kavLvTable th, .kavLvTable td { border: 1px solid #ccc; padding: 3px 4px; text-align: left; vertical-align: top; }
@@ -187,7 +188,8 @@ input, textarea, select, button { font-family: inherit; }
 #lstUser .kavLvRow, #lstUser .kavLvTitle, #lstUser .kavLvDivider,
 #lstShapes .kavLvTitle, #lstShapes .kavLvTable { overflow-wrap: break-word; word-break: normal; }
 #lstUser .kavBubble:empty, #lstShapes .kavBubble:empty { display: none; }
-#lstUser .kavLvDivider { font-size: 15px; }
+#lstUser .kavLvHead > .kavLvTitle, #lstShapes .kavLvHead > .kavLvTitle { flex: 1 1 0; min-width: min-content; }
+#lstUser .kavLvDivider { font-size: 14px; }
 #lstShapes .kavLvTitle { white-space: pre-line; }
 #lstShapes .kavLvHead { font-size: 16px; }
 `;
