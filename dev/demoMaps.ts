@@ -124,7 +124,10 @@ function field(name: string, manager: string, myId: number, fid: string, ring: [
   };
 }
 
-/** The field documents: two farm managers, fields with and without a stored area, one with a hole, a place. */
+/**
+ * The field documents: two farm managers, fields with and without a stored area, one with a hole,
+ * a place; the place and one field carry a box of their own, the others none.
+ */
 export function demoFieldDocs(): StoredDoc[] {
   return [
     {
@@ -134,8 +137,8 @@ export function demoFieldDocs(): StoredDoc[] {
       features: [
         field('Langer Acker', 'Hofmann', 101, 'F-1001', [rectangle(52.262, 8.032, 300, 400)], { LFlaeche: 12, fill: '#7cb342', 'fill-opacity': 0.4 }),
         field('Mühlenkamp', 'Hofmann', 102, 'F-1002', [rectangle(52.268, 8.045, 200, 200), rectangle(52.2689, 8.0465, 50, 50)], { description: 'Teich in der Mitte', stroke: '#33691e' }),
-        field('Am Bach (alt)', 'Hofmann', 103, 'F-1003', [rectangle(52.271, 8.035, 150, 100)], { LFlaeche: 1.5 }),
-        { type: 'Feature', geometry: { type: 'Point', coordinates: [8.05, 52.27] }, properties: { Name: 'Hofstelle', 'Bewirt.': 'Hofmann', my_id: 104 } },
+        { ...field('Am Bach (alt)', 'Hofmann', 103, 'F-1003', [rectangle(52.271, 8.035, 150, 100)], { LFlaeche: 1.5 }), bbox: [8.035, 52.271, 8.0365, 52.2724] },
+        { type: 'Feature', bbox: [8.05, 52.27, 8.05, 52.27], geometry: { type: 'Point', coordinates: [8.05, 52.27] }, properties: { Name: 'Hofstelle', 'Bewirt.': 'Hofmann', my_id: 104 } },
       ],
     },
     {

@@ -103,15 +103,32 @@ describe('the map of the demo firm', () => {
       return page.locator('#ProgressBox').innerText();
     }).toMatch(/Daten werden geladen|Ladezeit/);
     const fields = page.locator('#lstShapes');
-    await shows(() => fields.innerText()).toContain('Langer Acker (12.00 ha)');
-    expect(await fields.innerText()).toContain('(13.50 ha)');
+    await shows(() => fields.innerText()).toContain('Hofmann\n(13.50 ha)');
+    expect(await fields.innerText()).toContain('(11.46 ha)');
     // Five fields and the farm's place.
     await shows(() => page.locator('#map_canvas svg path.leaflet-interactive').count()).toBe(6);
+    // The farm manager's entry folds his fields out, brings the map to them, and folds them away.
+    const hofmann = page.locator('#fields_DEMO_Hofmann_head');
+    await tap(page, hofmann);
+    await shows(() => fields.innerText()).toContain('Langer Acker (12.00 ha)');
     await picture(page, '3-fields');
-    // The farm manager's entry brings the map to his fields; a field without a stored area,
-    // opened and tapped on the map, gets its area computed.
-    await tap(page, fields.locator('li', { hasText: 'Hofmann' }).first());
+    await tap(page, hofmann);
+    await shows(() => fields.innerText()).not.toContain('Langer Acker');
+    await tap(page, hofmann);
+    await shows(() => fields.innerText()).toContain('Mühlenkamp (0.00 ha)');
+    // A field without a box of its own is highlighted where it lies: the map does not move.
+    const mapPane = () => page.evaluate(() => document.querySelector<HTMLElement>('#map_canvas .leaflet-map-pane')!.style.transform);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const before = await mapPane();
     await tap(page, fields.locator('.kavLvHead', { hasText: 'Mühlenkamp' }));
+    await shows(() => page.locator('#map_canvas svg path[fill="yellow"]').count()).toBe(1);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await mapPane()).toBe(before);
+    // Opened, the field shows its note button and its table.
+    await shows(() => fields.locator('#addToNote_102').isVisible()).toBe(true);
+    expect(await fields.locator('table.kavLvTable').filter({ visible: true }).innerText()).toContain('F-1002');
+    await picture(page, '3b-field-opened');
+    // The field, tapped on the map, gets its area computed.
     await tap(page, async () => {
       const box = await page.locator('#map_canvas').boundingBox();
       const centre = await page.evaluate(() => {
@@ -145,4 +162,38 @@ describe('the map of the demo firm', () => {
     await shows(() => page.locator('#cboGPSpolyload option:checked').innerText()).toBe('1 Std.');
     expect(await page.evaluate(() => localStorage.getItem('cboGPSpolyloadTime'))).toBe('3600000');
   }, 90_000);
+
+  it('with tracking on, the speed label lies above the map and a tap on it opens the receiver details', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmSetMap_left');
+    await shows(() => shownForms(page)).toEqual(['frmMaps']);
+    await session.context.grantPermissions(['geolocation']);
+    await session.context.setGeolocation({ latitude: 52.27, longitude: 8.05, accuracy: 5 });
+    // The tracking row's side button shows the switch off; the row switches it on.
+    const gps = sideList(page).locator('li', { hasText: 'GPS einschalten' });
+    await shows(() => gps.locator('#lstUserGps_button').innerText()).toContain('GPS umschalten');
+    await tap(page, gps);
+    await shows(() => sideList(page).innerText()).toContain('GPS ausschalt.');
+    const label = page.locator('#lblSpeedInfo');
+    await shows(() => label.isVisible()).toBe(true);
+    // What a finger finds at the label's middle is the label, not the map.
+    // Under the header, whatever form was shown when the side list last changed.
+    const header = await page.locator('#TBfrmMaps').boundingBox();
+    const place = await label.boundingBox();
+    expect(place!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    const onTop = await label.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2));
+    });
+    expect(onTop).toBe(true);
+    await tap(page, label);
+    // The details come with the receiver's next fix: the tractor moves on a little.
+    let step = 0;
+    await shows(async () => {
+      step += 1;
+      await session.context.setGeolocation({ latitude: 52.27 + step * 0.0001, longitude: 8.05, accuracy: 5 });
+      return label.innerText();
+    }).toContain('lat: 52.27');
+    await picture(page, '6-receiver-details');
+  }, 60_000);
 });

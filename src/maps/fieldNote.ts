@@ -4,6 +4,8 @@ import { showMsg } from '../frame/core/boxes';
 import { PAGE_TITLE } from '../frame/core/state';
 import { isTimeStarted } from '../frame/core/storageHelpers';
 import { SaveJob } from '../frame/core/jobRecord';
+import { jobFieldValue } from '../frame/core/jobCodec';
+import { addToNotiz, NOTE } from '../recording/note';
 import { maps } from './state';
 
 /** A field entry as the field list keeps it for the note and the map. */
@@ -14,20 +16,6 @@ export interface FieldEntry {
   bbox: [number, number, number, number] | undefined;
 }
 
-function now(): string {
-  const at = new Date();
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
-/** The job note with a numbered time line, the field's name, area and number. */
-function noteWithField(note: string, entry: FieldEntry): string {
-  const lines = note === '' ? [] : note.split('\n');
-  const count = lines.filter((line) => /^\d+\. \(\d\d:\d\d\): /.test(line)).length + 1;
-  const added = [`${count}. (${now()}): `, entry.name, `${entry.area} ha`];
-  if (entry.fid !== '') added.push(entry.fid);
-  return [...(note === '' ? [] : [note]), ...added].join('\n');
-}
-
 /** "zu Notiz" of a field entry: the field goes into the job note once. */
 export function addFieldToNote(entry: FieldEntry): void {
   const ui = platform().ui;
@@ -36,13 +24,17 @@ export function addFieldToNote(entry: FieldEntry): void {
       ui.msgBox('Kein Auftrag aktiv', 'Ok', PAGE_TITLE);
       return;
     }
-    const note = ui.exists('valTxtNotiz') ? ui.getValue('valTxtNotiz') : '';
+    const note = jobFieldValue(NOTE);
     // A plain text search: a name with brackets or dots is no pattern.
     if (note.includes(entry.name)) {
       ui.msgBox(`${entry.name} ist bereits in den Notizen!`, 'Ok', PAGE_TITLE);
       return;
     }
-    ui.setValue('valTxtNotiz', noteWithField(note, entry));
+    // The note's own lines: a numbered stamp, then the name, the area and the number.
+    addToNotiz();
+    addToNotiz(1, entry.name);
+    addToNotiz(1, `${entry.area} ha`);
+    addToNotiz(1, entry.fid);
     // The note is part of the job: it is saved at once, as the note form's own stamp is.
     SaveJob();
     ui.msgBox(`${entry.name} zu Notizen hinzugefügt`, 'Ok', PAGE_TITLE);

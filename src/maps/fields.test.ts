@@ -185,18 +185,60 @@ describe('taps and highlights', () => {
     expect(msgBoxText()).toBe('noch keine Funktion...');
   });
 
-  it('an opened field entry fills only its field yellow and centres on it; a place zooms to 16', async () => {
+  it.each([
+    ['a field with its own box: centred on it, the zoom kept', 'Am Bach (alt)', 103, { lat: 52.2717, lng: 8.03575 }, 11],
+    ['a field without a box: only highlighted, the map stays', 'Mühlenkamp', 102, { lat: 52.2, lng: 8.2 }, 11],
+    ['a place with its box: centred on it at zoom 16', 'Hofstelle', undefined, { lat: 52.27, lng: 8.05 }, 16],
+  ])('%s', async (_case, name, yellowId, centre, zoom) => {
     const layer = await loaded();
     theMap().setZoom(11);
-    const [bach, hofstelle] = fieldEntries()[0].fields;
-    expandSchlagEvent(bach);
+    theMap().setCenter({ lat: 52.2, lng: 8.2 });
+    expandSchlagEvent(fieldEntries()[0].fields.find((field) => field.name === name)!);
     const yellow = layer.features().filter((feature) => layer.styleOf(feature).fillColor === 'yellow');
-    expect(yellow.map((feature) => feature.getId())).toEqual([103]);
-    expect(theMap().zoom).toBe(11);
-    expect(theMap().contains(layer.features()[0].polygonRings()[0][0])).toBe(true);
-    expandSchlagEvent(hofstelle);
-    expect(theMap().zoom).toBe(16);
-    expect(theMap().center).toEqual({ lat: 52.27, lng: 8.05 });
+    expect(yellow.map((feature) => feature.getId())).toEqual(yellowId === undefined ? [] : [yellowId]);
+    expect(theMap().zoom).toBe(zoom);
+    expect(theMap().center.lat).toBeCloseTo(centre.lat, 6);
+    expect(theMap().center.lng).toBeCloseTo(centre.lng, 6);
+  });
+
+  it('each farm manager folds his fields in and out; folding reverts the highlight; every button carries the feature id', async () => {
+    const layer = await loaded();
+    const list = document.getElementById('lstShapes')!;
+    const hofmann = document.getElementById('fields_DEMO_Hofmann')!;
+    const fields = document.getElementById('schlaege_fields_DEMO_Hofmann')!;
+    // The fields are inside their manager's entry, not beside it.
+    expect([...list.querySelectorAll(':scope > ul > li')].map((entry) => entry.id)).toEqual(['fields_DEMO_Hofmann', 'fields_DEMO_Brandt']);
+    expect(hofmann.contains(fields)).toBe(true);
+    expect([...fields.querySelectorAll(':scope > li')].map((entry) => entry.querySelector('.kavLvTitle')!.textContent)).toEqual([
+      'Am Bach (alt) (1.50 ha)',
+      'Hofstelle',
+      'Langer Acker (12.00 ha)',
+      'Mühlenkamp (0.00 ha)',
+    ]);
+    expect([...fields.querySelectorAll('button')].map((button) => button.id)).toEqual(['addToNote_103', 'addToNote_104', 'addToNote_101', 'addToNote_102']);
+    const head = document.getElementById('fields_DEMO_Hofmann_head')!;
+    const shown = () => page.ui.isDisplayed('schlaege_fields_DEMO_Hofmann');
+    const yellow = () => layer.features().filter((feature) => layer.styleOf(feature).fillColor === 'yellow').length;
+    expect(shown()).toBe(false);
+    head.click();
+    expect([shown(), yellow()]).toEqual([true, 3]);
+    head.click();
+    expect([shown(), yellow()]).toEqual([false, 0]);
+    head.click();
+    expect(shown()).toBe(true);
+  });
+
+  it('an opened field shows its button and its table of properties', async () => {
+    await loaded();
+    const entry = fieldEntries()[0].fields.find((field) => field.name === 'Langer Acker')!;
+    document.getElementById('fields_DEMO_Hofmann_head')!.click();
+    document.getElementById(`${entry.id}_head`)!.click();
+    const table = document.getElementById(entry.tableId) as HTMLTableElement;
+    expect([...table.rows].map((row) => [...row.cells].map((cell) => cell.textContent))).toEqual([
+      ['Name', 'Bewirt.', 'FID', 'Betrieb'],
+      ['Langer Acker', 'Hofmann', 'F-1001', 'Hofmann GbR'],
+    ]);
+    expect(page.ui.isDisplayed('addToNote_101')).toBe(true);
   });
 
   it('names and texts of a field document are shown as text', async () => {

@@ -2,7 +2,7 @@
 // list beside it, the highlight of a chosen field and the details of a tapped one.
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
-import type { ListViewEntry } from '../platform/ui/types';
+import type { ListSectionDef, ListViewEntry } from '../platform/ui/types';
 import type { FeatureStyle, MapDataLayer, MapFeature, LatLng } from '../platform/maps/types';
 import { showMsg } from '../frame/core/boxes';
 import { PAGE_TITLE } from '../frame/core/state';
@@ -13,6 +13,7 @@ import { maps } from './state';
 import { addFieldToNote, showFieldBox, type FieldEntry } from './fieldNote';
 import { cycleSidePanel } from './sideList';
 import { readFeatures } from '../platform/maps/geojson';
+import { withReadTimeout } from './readLimit';
 
 /** Where a document without a box of its own sends the map: farmland in the north-west of Germany. */
 export const DEFAULT_FIELD_BOX: [number, number, number, number] = [7.9, 52.2, 8.2, 52.35];
@@ -21,21 +22,6 @@ const REVOKE_AFTER_MS = 15000;
 
 function log(text: string): void {
   console.log(`[Felder] ${text}`);
-}
-
-function timeoutMs(): number {
-  const value = Number(platform().storage.persistent.getItem('usrTimeout') ?? '0');
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-function limited<T>(request: Promise<T>): Promise<T> {
-  const ms = timeoutMs();
-  if (ms === 0) return request;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`keine Antwort in ${ms} ms`)), ms);
-  });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Puts a backslash before each character that has a meaning in a selector. */
@@ -95,7 +81,11 @@ export interface FieldListEntry extends FieldEntry {
   id: string;
   docId: string;
   geotype: string;
+  /** The feature's id in its layer (Polygons only), which the highlight looks for. */
   fieldId: unknown;
+  /** The feature's id in its layer, whatever its geometry. */
+  myId: unknown;
+  tableId: string;
   heading: string;
   table: [string, string][];
 }
@@ -146,26 +136,15 @@ export function insertFields(doc: Record<string, unknown>): DocumentEntry {
       name: name ?? '',
       area,
       fid: properties.FID === undefined ? '' : String(properties.FID),
-      bbox: readBox(feature.bbox) ?? polygonBox(feature),
+      myId: properties.my_id,
+      tableId: `table_${n}`,
+      // A field without a box of its own is only highlighted: the map stays where it is.
+      bbox: readBox(feature.bbox),
       heading: name === undefined ? `(${geotype})` : polygon ? `${name} (${area} ha)` : name,
       table,
     });
   }
   return entry;
-}
-
-/** The box of a feature without its own: that of its coordinates. */
-function polygonBox(feature: FieldFeature): [number, number, number, number] | undefined {
-  const points: number[][] = [];
-  const walk = (value: unknown): void => {
-    if (Array.isArray(value) && typeof value[0] === 'number') points.push(value as number[]);
-    else if (Array.isArray(value)) value.forEach(walk);
-  };
-  walk(feature.geometry?.coordinates);
-  if (points.length === 0) return undefined;
-  const lngs = points.map((point) => point[0]);
-  const lats = points.map((point) => point[1]);
-  return [Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)];
 }
 
 /** The geodesic area of the outer ring minus its holes, in hectares with at most three decimals. */
@@ -321,32 +300,39 @@ export function fieldEntries(): DocumentEntry[] {
   return shownEntries;
 }
 
+/** A field entry: its heading, and opened its "zu Notiz" button and its table. */
+function fieldSection(field: FieldListEntry): ListSectionDef {
+  return {
+    id: field.id,
+    title: field.heading,
+    bubble: '',
+    collapsed: true,
+    rows: [],
+    content: {
+      buttons: [{ id: `addToNote_${String(field.myId ?? field.id)}`, caption: 'zu Notiz', icon: 'plus', onTap: () => addFieldToNote(field) }],
+      table: { id: field.tableId, columns: field.table.map(([key]) => key), cells: field.table.map(([, value]) => value) },
+      onTap: () => showFieldBox(field),
+    },
+  };
+}
+
+/** The field list: one folding entry per document, holding the set of its field entries. */
 function drawFieldList(): void {
   const entries: ListViewEntry[] = [];
-  const sections = new Map<string, FieldListEntry>();
+  const opened = new Map<string, FieldListEntry | DocumentEntry>();
   for (const doc of shownEntries) {
-    const [manager, sum] = doc.heading.split('\n');
-    entries.push({ kind: 'row', row: { key: doc.id, lines: [{ text: manager ?? '' }, { text: sum ?? '' }], onTap: () => expandSchlagEvent(doc) } });
-    for (const field of doc.fields) {
-      sections.set(field.id, field);
-      entries.push({
-        kind: 'section',
-        section: {
-          id: field.id,
-          title: field.heading,
-          bubble: '',
-          collapsed: true,
-          button: { id: `addToNote_${String(field.fieldId ?? field.id)}`, caption: 'zu Notiz', onTap: () => addFieldToNote(field) },
-          rows: [{ lines: field.table.map(([key, value]) => ({ text: `${key}: ${value}` })), onTap: () => showFieldBox(field) }],
-        },
-      });
-    }
+    opened.set(doc.id, doc);
+    for (const field of doc.fields) opened.set(field.id, field);
+    entries.push({
+      kind: 'section',
+      section: { id: doc.id, title: doc.heading, bubble: '', collapsed: true, rows: [], content: { set: { id: `schlaege_${doc.id}`, sections: doc.fields.map(fieldSection) } } },
+    });
   }
   platform().ui.setListView(FIELD_LIST, entries, (sectionId, collapsed) => {
-    const field = sections.get(sectionId);
-    if (!field) return;
+    const entry = opened.get(sectionId);
+    if (!entry) return;
     if (collapsed) collapseSchlagEvent();
-    else expandSchlagEvent(field);
+    else expandSchlagEvent(entry);
   });
 }
 
@@ -394,7 +380,7 @@ export async function loadFields(): Promise<void> {
   let control: Record<string, unknown> | undefined;
   try {
     if (!db) throw new Error('kav nicht geöffnet');
-    const answer = await limited(db.allDocs({ key: `gmap|${company}|Standard`, include_docs: true, attachments: false }));
+    const answer = await withReadTimeout(db.allDocs({ key: `gmap|${company}|Standard`, include_docs: true, attachments: false }));
     const row = answer.rows[0] as AllDocsRow | undefined;
     control = isRecord(row?.doc) ? row.doc : undefined;
   } catch (error) {
@@ -407,7 +393,7 @@ export async function loadFields(): Promise<void> {
   const ids = Array.isArray(control.gjson) ? control.gjson.map(String) : [];
   if (ids.length === 0) return;
   try {
-    const answer = await limited(db!.allDocs({ keys: ids, include_docs: true, attachments: false }));
+    const answer = await withReadTimeout(db!.allDocs({ keys: ids, include_docs: true, attachments: false }));
     const map = maps.omap;
     for (const row of answer.rows as AllDocsRow[]) {
       if (!isRecord(row.doc)) {

@@ -208,6 +208,19 @@ describe('"zu Notiz" of a field', () => {
     addFieldToNote(field);
     expect(msgBoxText()).toBe('Am Bach (alt) ist bereits in den Notizen!');
   });
+
+  // The note's own rules: a line feed only where the note lacks one, every "):" counted.
+  it.each([
+    ['a note ending in a line feed', 'Zaun kaputt\n', { ...field, fid: 'F-1' }, 'Zaun kaputt\n1. (14:05): \nAm Bach (alt)\n1.50 ha\nF-1'],
+    ['a typed "):" and a stamp', '1. (08:00): Start\nAchtung): Graben', field, '1. (08:00): Start\nAchtung): Graben\n3. (14:05): \nAm Bach (alt)\n1.50 ha\nF-1003'],
+    ['a field without number', 'x', { ...field, fid: '' }, 'x\n1. (14:05): \nAm Bach (alt)\n1.50 ha'],
+  ])('%s: the lines added as the note form adds them', (_case, note, entry, expected) => {
+    vi.setSystemTime(new Date(2026, 4, 4, 14, 5));
+    store().setItem('valNumAuftragsbeginn', String(Date.now()));
+    page.ui.setValue('valTxtNotiz', note);
+    addFieldToNote(entry);
+    expect(page.ui.getValue('valTxtNotiz')).toBe(expected);
+  });
 });
 
 describe('the side buttons of the own rows', () => {

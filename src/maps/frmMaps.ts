@@ -73,6 +73,8 @@ export function frmMaps_loadevent(_direction?: string): void {
   ui.setText(TYPE_BUTTON, mapTypeCaption(storage.persistent.getItem('usrMapTypeID')));
   storage.persistent.setItem('actualIsMap', 'true');
   frame.actualform = 'frmMaps';
+  // A layout due while another form was shown (settings, a chooser) is made now.
+  setTimeout(() => setMapLayout(), 300);
   if (storage.run.getItem(MAP_CHANGED) !== null) {
     storage.run.removeItem(MAP_CHANGED);
     setTimeout(() => frmMaps_loadevent1(), 200);

@@ -9,6 +9,7 @@ import { parseObject } from '../frame/core/values';
 import { InitStores } from '../server/stores';
 import { server } from '../server/state';
 import { trackingHooks } from './hooks';
+import { withReadTimeout } from './readLimit';
 
 export const NEW_GROUP_PROMPT = 'Achtung: erstellte Gruppen können nur auf dem PC gelöscht werden! ';
 export const DUPLICATE_GROUP_TEXT = 'Es besteht bereits eine Gruppe mit diesem Namen';
@@ -24,21 +25,6 @@ export function groupsDocId(): string {
   return `GPSgroups|${platform().storage.persistent.getItem('usrCompany') ?? ''}`;
 }
 
-/** The shared read time-out in ms (the setting "usrTimeout"); 0 = none. */
-function readTimeoutMs(): number {
-  const value = Number(platform().storage.persistent.getItem('usrTimeout') ?? '0');
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-function limited<T>(request: Promise<T>, ms: number): Promise<T> {
-  if (ms === 0) return request;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
-}
-
 /** The stored copy of the groups document, or null. */
 export function storedGroups(): Record<string, unknown> | null {
   return parseObject(platform().storage.persistent.getItem(groupsDocId()));
@@ -51,7 +37,7 @@ export async function loadGPSgroup(): Promise<void> {
   const id = groupsDocId();
   try {
     if (!db) throw new Error('die Serverdatenbank kav ist nicht geöffnet');
-    const doc = (await limited(db.get(id), readTimeoutMs())) as Record<string, unknown>;
+    const doc = (await withReadTimeout(db.get(id))) as Record<string, unknown>;
     if (Array.isArray(doc.groups)) platform().storage.persistent.setItem(id, JSON.stringify(doc));
   } catch (error) {
     log('Gruppen nicht gelesen', error);

@@ -16,6 +16,8 @@ import { JOB_STARTED } from '../recording/frmMaschinen';
 export const FIRST_VEHICLE_ROW = 10;
 const CLICK_GUARD_MS = 1000;
 export const SIDE_LIST_WIDTH = 200;
+export const GPS_BUTTON = 'lstUserGps_button';
+const SPEED_LABEL = 'lblSpeedInfo';
 
 /** Operations of the vehicles and the field maps the list calls (filled by their modules). */
 export const sideListCalls = {
@@ -88,9 +90,13 @@ export function drawVehicleRows(): void {
           text: line === 0 && row.icon ? `${row.icon === 'refresh' ? '⟳' : '›'} ${text}` : text,
           ...(row.color ? { color: row.color } : {}),
           ...(row.background ? { background: row.background } : {}),
+          // Under a vehicle's user and machine: the age, the distance and the speed.
+          ...(row.kind === 'vehicle' && line >= 2 ? { small: true } : {}),
         })),
         onTap: () => lstUser_click(index),
       };
+      // The tracking switch's side button shows its state; the row does the switching.
+      if (row.kind === 'gps') def.button = { id: GPS_BUTTON, caption: 'GPS umschalten', icon: row.buttonIcon, background: row.buttonBackground };
       return { kind: 'row', row: def };
     }),
     (sectionId) => {
@@ -121,7 +127,7 @@ export function frmMaps_loadevent1(): void {
       { kind: 'divider', lines: ['Benutzer/Masch./GPS'] },
       { kind: 'own', lines: [p.getItem('l_valTxtUser') ?? ''], kavname: p.getItem('l_valTxtUser') ?? '', kavtyp: 'MA', kavdevice: p.getItem('usrUsername') ?? '' },
       { kind: 'own', lines: [p.getItem('l_valTxtKST1') ?? ''], kavname: p.getItem('l_valTxtUser') ?? '', kavtyp: 'KST1' },
-      { kind: 'gps', lines: ['GPS ausschalten'], kavname: p.getItem('l_valTxtUser') ?? '', kavtyp: 'GPS' },
+      { kind: 'gps', lines: ['GPS ausschalten'], kavname: p.getItem('l_valTxtUser') ?? '', kavtyp: 'GPS', buttonIcon: 'check' },
       { kind: 'divider', lines: ['Fahrzeuge'] },
     ];
     if (p.getItem('_lstUserValue') === null) {
@@ -149,8 +155,15 @@ export function lstUserSetting(): void {
   if (rows.length < FIRST_VEHICLE_ROW) return;
   const ui = platform().ui;
   const on = persistent().getItem('trGpsIsOn') === 'true';
-  rows[8] = { ...rows[8], lines: [on ? 'GPS ausschalt.' : 'GPS einschalten'], color: on ? 'black' : 'white', background: on ? undefined : 'red' };
-  if (ui.exists('lblSpeedInfo')) (on ? ui.show : ui.hide).call(ui, 'lblSpeedInfo');
+  rows[8] = {
+    ...rows[8],
+    lines: [on ? 'GPS ausschalt.' : 'GPS einschalten'],
+    color: on ? 'black' : 'white',
+    background: on ? undefined : 'red',
+    buttonIcon: on ? 'location' : 'alert',
+    buttonBackground: on ? 'green' : 'red',
+  };
+  if (ui.exists(SPEED_LABEL)) (on ? ui.show : ui.hide).call(ui, SPEED_LABEL);
   const mode = persistent().getItem('usrUserPanMode') ?? '1';
   rows[1] = { ...rows[1], lines: [`${mode === '1' ? '✓' : '✗'} Finden`], background: mode === '1' ? 'yellow' : undefined };
   rows[2] = { ...rows[2], lines: [`${mode === '2' ? '✓' : '✗'} Zoom`], background: mode === '2' ? 'yellow' : undefined };
@@ -161,9 +174,12 @@ export function lstUserSetting(): void {
 
 /** A tap on a row of the side list. */
 export function lstUser_click(index: number): void {
+  // The guard swallows a second tap within a second of the one that set it; an older guard is
+  // removed, so the next tap after a pause sets a new one.
   const now = Date.now();
-  if (maps.lstUserClick !== 0 && now - maps.lstUserClick < CLICK_GUARD_MS) return;
-  maps.lstUserClick = now;
+  if (maps.lstUserClick === undefined) maps.lstUserClick = now;
+  else if (now - maps.lstUserClick < CLICK_GUARD_MS) return;
+  else maps.lstUserClick = undefined;
   const row: SideRow | undefined = maps.sideRows[index];
   if (!row) return;
   const p = persistent();
@@ -250,7 +266,8 @@ export function lstUser_click(index: number): void {
 /** Places the map and the side lists: the map narrowed by a shown list. */
 export function setMapLayout(): void {
   const ui = platform().ui;
-  if (!ui.exists('map_canvas')) return;
+  // A hidden form has no sizes to measure: its layout is made when it shows again.
+  if (!ui.exists('map_canvas') || !ui.isDisplayed('frmMaps')) return;
   const header = ui.formHeaderBar('frmMaps');
   const headerHeight = header ? ui.height(header) : 0;
   const footerHeight = ui.exists('FBarMaps') ? ui.height('FBarMaps') : 0;
@@ -258,13 +275,36 @@ export function setMapLayout(): void {
   const top = headerHeight + 2;
   const mapHeight = Math.max(height - headerHeight - footerHeight - 3, 100);
   const listShown = maps.sidePanel !== 'none';
-  ui.setStyle('map_canvas', { position: 'absolute', left: '0px', top: `${top}px`, height: `${mapHeight}px`, width: `${listShown ? width - SIDE_LIST_WIDTH : width}px` });
+  const mapWidth = listShown ? width - SIDE_LIST_WIDTH : width;
+  // The map keeps its layers to itself (z-index 0), so the speed label can lie above it.
+  ui.setStyle('map_canvas', { position: 'absolute', left: '0px', top: `${top}px`, height: `${mapHeight}px`, width: `${mapWidth}px`, zIndex: '0' });
+  placeSpeedLabel(top, mapWidth);
   for (const list of ['lstUser', 'lstShapes_scroller']) {
     ui.setStyle(list, { position: 'absolute', left: `${width - SIDE_LIST_WIDTH}px`, top: `${top}px`, height: `${mapHeight}px`, width: `${SIDE_LIST_WIDTH}px`, overflow: 'auto' });
   }
   maps.omap?.resize();
   const chosen = maps.arrMarker.get(maps.lastMarker);
   if (chosen && maps.omap) maps.omap.setCenter(chosen.marker.getPosition());
+}
+
+/**
+ * The speed label in the map's top-left corner, above the map and never wider than it, so a tap on
+ * it reaches the label (and its receiver details) rather than the map.
+ */
+function placeSpeedLabel(mapTop: number, mapWidth: number): void {
+  const ui = platform().ui;
+  if (!ui.exists(SPEED_LABEL)) return;
+  ui.setStyle(SPEED_LABEL, {
+    position: 'absolute',
+    left: '4px',
+    top: `${mapTop + 4}px`,
+    maxWidth: `${Math.max(mapWidth - 8, 44)}px`,
+    minHeight: '44px',
+    zIndex: '1',
+    margin: '0',
+    padding: '4px 8px',
+    background: 'rgba(255,255,255,0.85)',
+  });
 }
 
 /** Moves the side panel on: none, the vehicles, the fields (when loaded), none. */

@@ -35,6 +35,9 @@ export interface SideRow {
   kavname?: string;
   kavdevice?: string;
   kavtyp?: string;
+  /** The side button's icon and background, where they show a state (the tracking switch). */
+  buttonIcon?: string;
+  buttonBackground?: string;
 }
 
 export type PosSendMode = 'idle' | 'busy';
@@ -79,8 +82,8 @@ export interface MapsState {
   /** Whether the side list was ever built in this run. */
   sideListBuilt: boolean;
   sideRows: SideRow[];
-  /** Time of the side list's click guard, 0 when none is set. */
-  lstUserClick: number;
+  /** Time of the side list's click guard, undefined when none is set. */
+  lstUserClick: number | undefined;
   /** The vehicles refresh is under way (its reads are not started again meanwhile). */
   isBusy: boolean;
   /** The pending trim pass of the own points store. */
@@ -115,7 +118,7 @@ function initialState(): MapsState {
     sidePanel: 'none',
     sideListBuilt: false,
     sideRows: [],
-    lstUserClick: 0,
+    lstUserClick: undefined,
     isBusy: false,
     trimTimer: undefined,
   };

@@ -119,6 +119,15 @@ describe('the GPS box', () => {
     expect(page.phone.geolocation.watches).toHaveLength(0);
   });
 
+  it('is enabled by every apply, so a box left disabled takes taps again', () => {
+    page.ui.setCheckboxesEnabled('chkGps', false);
+    expect(box().disabled).toBe(true);
+    set_chkGPS('start');
+    expect(box().disabled).toBe(false);
+    tapBox();
+    expect(store().getItem('trGpsIsOn')).toBe('true');
+  });
+
   it('shares the debounce with the other boxes: a break box\'s change 500 ms before blocks it', () => {
     checkDelay();
     vi.advanceTimersByTime(500);

@@ -133,6 +133,7 @@ export function set_chkGPS(trigger: Event | 'start'): void {
   const store = storage.persistent;
   try {
     carryOutOfficeOrders();
+    ui.setCheckboxesEnabled(GPS_BOX, true);
     if (trigger !== 'start') {
       // A doubled change event: the box goes back to the choice in force, which stays.
       if (!checkDelay()) {

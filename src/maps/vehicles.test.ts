@@ -11,7 +11,8 @@ import type { TestInfoWindow, TestMap, TestMarker } from '../platform/maps/testi
 import { maps } from './state';
 import { scrollMap } from './mapLoader';
 import { frmMaps_loadevent1, lstUser_click } from './sideList';
-import { agePieces, ageColor, loadIDs, markupText, updateInfowindow } from './vehicles';
+import { agePieces, ageColor, loadIDs, loadPolyline, markupText, updateInfowindow } from './vehicles';
+import { createServer, type Server, type Socket } from 'node:net';
 
 const DEVICE = 'Schlepper 1';
 let demo: DevServer;
@@ -101,6 +102,48 @@ describe('the vehicles of today', () => {
     await loadIDs();
     expect(reads).toBe(0);
     expect(maps.sideRows[vehicle.kavprop.lstNum].background).toBe('AquaMarine');
+  });
+});
+
+describe('a server that takes the request and never answers', () => {
+  let silent: Server;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    silent = createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  it.each([
+    ['the refresh', () => loadIDs()],
+    [
+      'the track query',
+      () => {
+        const marker = theMap().addMarker({ position: { lat: 52.27, lng: 8.05 }, title: 'x' });
+        const kavStartfilter = [4, 2026, 5, 4, 'DEMO', 'Schlepper 2', 'Anna', 'Standard'];
+        maps.arrMarker.set('Schlepper 2', { marker, kavprop: { TSNumGps: Date.now(), kavStartfilter, kavEndfilter: [...kavStartfilter], updatePoly: true, lstNum: 10, user: 'Anna' } });
+        maps.lastPolyline = -1;
+        return loadPolyline();
+      },
+    ],
+  ])('%s ends after the read time-out', async (_case, read) => {
+    const port = (silent.address() as { port: number }).port;
+    page.storage.persistent.setItem('usrTimeout', '300');
+    const demoHandle = server.couchKAVp;
+    server.couchKAVp = page.docstore.remote(`http://127.0.0.1:${port}/kavp`, { username: 'u', password: 'p' });
+    try {
+      const ended = await Promise.race([read().then(() => 'ended'), realPause(3000).then(() => 'still waiting')]);
+      expect(ended).toBe('ended');
+    } finally {
+      // The next vehicle's step is not taken on the silent server.
+      page.ui.hideForm('frmMaps');
+      server.couchKAVp = demoHandle;
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { InitStores } from '../server/stores';
 import { GoogleMapsGeladen, mapMissing } from './mapLoader';
 import { maps, type VehicleMarker, type VehicleProps } from './state';
 import { drawVehicleRows } from './sideList';
+import { readTimeoutMs, withReadTimeout } from './readLimit';
 
 export const gPolyLoadLimit = 80;
 export const gLoadLimit = 80;
@@ -26,11 +27,6 @@ function log(text: string): void {
 
 function persistent(): Storage | { getItem(key: string): string | null } {
   return platform().storage.persistent;
-}
-
-function timeoutMs(): number {
-  const value = Number(persistent().getItem('usrTimeout') ?? '0');
-  return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
 function todayKey(): [number, number, number, number, string] {
@@ -201,7 +197,7 @@ interface ViewRow {
 export async function loadIDs(): Promise<void> {
   if (!GoogleMapsGeladen()) return;
   maps.gRestartLoadPolyline = false;
-  if (maps.isBusy && Date.now() - maps.isBusy_ts < timeoutMs() + 100) {
+  if (maps.isBusy && Date.now() - maps.isBusy_ts < readTimeoutMs() + 100) {
     if (sideListRows() > 1) setAllGpsIDs();
     btnMenuStatus('off');
     return;
@@ -214,7 +210,9 @@ export async function loadIDs(): Promise<void> {
   try {
     if (!db) throw new Error('kavp nicht geöffnet');
     const start = todayKey();
-    const answer = await db.query('geo/gjson', { group_level: 6, startkey: start, endkey: [...start, {}], stale: 'update_after' } as PouchDB.Query.Options<Record<string, unknown>, object>);
+    const answer = await withReadTimeout(
+      db.query('geo/gjson', { group_level: 6, startkey: start, endkey: [...start, {}], stale: 'update_after' } as PouchDB.Query.Options<Record<string, unknown>, object>),
+    );
     const ownDevice = persistent().getItem('usrUsername') ?? '';
     const ownGroup = persistent().getItem('cboGPSgroup') ?? 'Standard';
     const ids: string[] = [];
@@ -243,7 +241,7 @@ export async function loadIDs(): Promise<void> {
     }
     btnMenuStatus('on');
     try {
-      const docs = await db.allDocs({ keys: ids, include_docs: true, attachments: false });
+      const docs = await withReadTimeout(db.allDocs({ keys: ids, include_docs: true, attachments: false }));
       const rows = (docs.rows as ViewRow[]).filter((row) => isRecord(row.doc));
       if (rows.length > 0) parsePosi(rows.map((row) => row.doc as Record<string, unknown>));
       else setBusy(false);
@@ -351,14 +349,16 @@ export async function loadPolyline(): Promise<void> {
   try {
     const db = server.couchKAVp;
     if (!db) throw new Error('kavp nicht geöffnet');
-    const answer = await db.query('geo/gjson', {
-      reduce: false,
-      startkey: props.kavStartfilter,
-      endkey: props.kavEndfilter,
-      limit: gPolyLoadLimit,
-      skip: 1,
-      stale: 'update_after',
-    } as PouchDB.Query.Options<Record<string, unknown>, object>);
+    const answer = await withReadTimeout(
+      db.query('geo/gjson', {
+        reduce: false,
+        startkey: props.kavStartfilter,
+        endkey: props.kavEndfilter,
+        limit: gPolyLoadLimit,
+        skip: 1,
+        stale: 'update_after',
+      } as PouchDB.Query.Options<Record<string, unknown>, object>),
+    );
     setRowIcon(props.lstNum, 'refresh');
     parsePolyLine(device, index, answer.rows as ViewRow[]);
   } catch (error) {

@@ -26,6 +26,7 @@ const ICON_GLYPHS: Record<string, string> = {
   star: '\u2605',
   phone: '\u260E',
   edit: '\u270E',
+  location: '\u25C9',
 };
 
 export function applyIcon(dom: Dom, button: HTMLElement, icon: string | undefined): void {

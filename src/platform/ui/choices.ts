@@ -84,6 +84,8 @@ type ChoiceOps = Pick<
   | 'getCheckbox'
   | 'setCheckbox'
   | 'onCheckboxChange'
+  | 'setCheckboxesEnabled'
+  | 'checkboxesEnabled'
 >;
 
 export function createChoices(dom: Dom): ChoiceOps {
@@ -106,6 +108,12 @@ export function createChoices(dom: Dom): ChoiceOps {
       throw new Error(`"${id}" hat kein Kästchen ${index}`);
     }
     return box;
+  }
+
+  function needGroup(id: string): HTMLElement {
+    const group = dom.need(id);
+    if (!group.classList.contains('kavCheckboxes')) throw new Error(`"${id}" ist keine Kästchengruppe`);
+    return group;
   }
 
   function drawCheckbox(box: HTMLInputElement): void {
@@ -178,9 +186,16 @@ export function createChoices(dom: Dom): ChoiceOps {
       box.checked = checked;
       drawCheckbox(box);
     },
+    setCheckboxesEnabled(id, enabled) {
+      needGroup(id).querySelectorAll<HTMLInputElement>('input[type="checkbox"]').forEach((box) => {
+        box.disabled = !enabled;
+      });
+    },
+    checkboxesEnabled(id) {
+      return [...needGroup(id).querySelectorAll<HTMLInputElement>('input[type="checkbox"]')].every((box) => !box.disabled);
+    },
     onCheckboxChange(id, handler) {
-      const group = dom.need(id);
-      if (!group.classList.contains('kavCheckboxes')) throw new Error(`"${id}" ist keine Kästchengruppe`);
+      const group = needGroup(id);
       group.addEventListener('change', (event) => {
         const box = event.target;
         if (!(box instanceof dom.win.HTMLInputElement) || box.type !== 'checkbox') return;

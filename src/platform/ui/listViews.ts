@@ -1,6 +1,6 @@
 // List views: dividers, rows and folding sections drawn into an element, each row with its own tap.
-import { makeButton } from './buttons';
 import type { Dom } from './dom';
+import { listButton, sectionContent } from './listViewParts';
 import type { ListRowDef, ListSectionDef, ListViewEntry, Ui } from './types';
 
 type ListViewOps = Pick<
@@ -37,7 +37,7 @@ export function createListViews(dom: Dom): ListViewOps {
     rowDefs.set(item, def);
     if (def.key !== undefined) rowsByKey.get(view)?.set(def.key, item);
     const [first] = def.lines;
-    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && def.bubble === undefined) {
+    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && !first.small && def.bubble === undefined && !def.button) {
       // The common row: one text, nothing else.
       item.textContent = first.text;
       return item;
@@ -48,9 +48,14 @@ export function createListViews(dom: Dom): ListViewOps {
       if (line.color) span.style.color = line.color;
       if (line.background) span.style.backgroundColor = line.background;
       if (line.align) span.style.textAlign = line.align;
+      if (line.small) span.classList.add('kavLvSmall');
       item.append(span);
     }
     if (def.bubble !== undefined) item.append(bubble(def.bubble));
+    if (def.button) {
+      item.classList.add('kavLvSplit');
+      item.append(listButton(dom, def.button));
+    }
     return item;
   }
 
@@ -67,8 +72,9 @@ export function createListViews(dom: Dom): ListViewOps {
 
   function drawCollapsed(section: HTMLElement, collapsed: boolean): void {
     section.classList.toggle('kavCollapsed', collapsed);
-    const rows = section.querySelector<HTMLElement>(':scope > .kavLvRows');
-    if (rows) rows.style.display = collapsed ? 'none' : '';
+    section.querySelectorAll<HTMLElement>(':scope > .kavLvRows, :scope > .kavLvContent').forEach((part) => {
+      part.style.display = collapsed ? 'none' : '';
+    });
   }
 
   function listSection(view: HTMLElement, def: ListSectionDef): HTMLLIElement {
@@ -77,15 +83,7 @@ export function createListViews(dom: Dom): ListViewOps {
     const title = make('span', 'kavLvTitle');
     title.textContent = def.title;
     head.append(title, bubble(def.bubble, `${def.id}_count`));
-    if (def.button) {
-      const { onTap } = def.button;
-      const button = makeButton(dom, 'kavLvButton', def.button.id, def.button.caption);
-      button.addEventListener('click', (event) => {
-        event.stopPropagation();
-        onTap();
-      });
-      head.append(button);
-    }
+    if (def.button) head.append(listButton(dom, def.button));
     head.addEventListener('click', () => {
       const collapsed = !section.classList.contains('kavCollapsed');
       drawCollapsed(section, collapsed);
@@ -94,6 +92,7 @@ export function createListViews(dom: Dom): ListViewOps {
     const rows = make('ul', 'kavLvRows', `${def.id}_rows`);
     fillRows(view, rows, def.rows);
     section.append(head, rows);
+    if (def.content) section.append(sectionContent(dom, section, def.content, (inner) => listSection(view, inner)));
     drawCollapsed(section, def.collapsed);
     return section;
   }

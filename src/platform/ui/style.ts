@@ -164,4 +164,32 @@ input, textarea, select, button { font-family: inherit; }
   background: rgba(30,30,30,0.9); color: #fff; text-align: center;
 }
 #kavPrint { font-family: monospace; font-size: 13px; white-space: pre-wrap; padding: 0 6px; }
+
+/* List view parts: small print under a heading, a row's side button, a section's content with
+   its buttons, table and inner set of sections. */
+.kavLvSmall { font-size: 14px; font-weight: 400; }
+/* A row's side button shows its icon only, so the row keeps the width for its own tap. */
+.kavLvRow.kavLvSplit { padding-right: 60px; }
+.kavLvSplit > .kavLvButton { position: absolute; right: 6px; top: 50%; transform: translateY(-50%);
+  width: 44px; padding: 0; font-size: 20px; }
+.kavLvSplit > .kavLvButton > .kavIcon { margin: 0; }
+.kavLvSplit > .kavLvButton > .kavCaption { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+.kavLvButtonState { color: #fff; border-color: rgba(0,0,0,0.25); }
+/* A table wider than its list scrolls inside the section instead of widening the list. */
+.kavLvContent { padding: 6px 8px; border-bottom: 1px solid #ddd; background: #fff; overflow-x: auto; }
+.kavLvContent > .kavLvButton { display: block; margin: 0 0 6px; }
+.kavLvTable { width: 100%; border-collapse: collapse; font-size: 13px; }
+.kavLvTable th, .kavLvTable td { border: 1px solid #ccc; padding: 3px 4px; text-align: left; vertical-align: top; }
+.kavLvTable th { background: #eef1f6; font-weight: 600; }
+.kavLvSet { list-style: none; margin: 0; padding: 0 0 0 8px; }
+
+/* The map's side lists, 200 px wide: names wrap between words and break only where a single word
+   is wider than the list; a heading without a count shows no bubble. */
+#lstUser .kavLvRow, #lstUser .kavLvTitle, #lstUser .kavLvDivider,
+#lstShapes .kavLvTitle, #lstShapes .kavLvTable { overflow-wrap: break-word; word-break: normal; }
+#lstUser .kavBubble:empty, #lstShapes .kavBubble:empty { display: none; }
+#lstUser .kavLvHead > .kavLvTitle, #lstShapes .kavLvHead > .kavLvTitle { flex: 1 1 0; min-width: min-content; }
+#lstUser .kavLvDivider { font-size: 14px; }
+#lstShapes .kavLvTitle { white-space: pre-line; }
+#lstShapes .kavLvHead { font-size: 16px; }
 `;

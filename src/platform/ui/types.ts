@@ -80,6 +80,8 @@ export interface ListLine {
   /** A background of the line alone (a warning on one line of a row). */
   background?: string;
   align?: 'left' | 'center';
+  /** Small print: a detail under the row's heading. */
+  small?: boolean;
 }
 
 /** A row of a list view: its lines (the first one as its heading), a count bubble, its tap. */
@@ -90,13 +92,36 @@ export interface ListRowDef {
   bubble?: string;
   /** The row's tap; the row's own values travel in the closure, never in markup or script text. */
   onTap?: () => void;
+  /** A side button at the row's end; its tap does not reach the row. */
+  button?: ListButtonDef;
 }
 
-/** A button in a section's heading; its tap does not open or close the section. */
+/** A button in a section's heading or content, or at a row's end; its tap goes no further. */
 export interface ListButtonDef {
   id: string;
   caption: string;
-  onTap: () => void;
+  icon?: string;
+  /** The button's background colour, where it shows a state. */
+  background?: string;
+  /** Without a tap of its own the button only stops the tap. */
+  onTap?: () => void;
+}
+
+/** A table in a section's content: a header row of column titles over one row of cells. */
+export interface ListTableDef {
+  id: string;
+  columns: string[];
+  cells: string[];
+}
+
+/** What a section holds under its rows, shown and hidden with them. */
+export interface ListSectionContent {
+  buttons?: ListButtonDef[];
+  table?: ListTableDef;
+  /** A set of sections of its own, drawn inside this one. */
+  set?: { id: string; sections: ListSectionDef[] };
+  /** A tap inside the content that no button took (not inside a section of the set). */
+  onTap?: () => void;
 }
 
 /** A section that folds open and shut under its heading, with a count bubble. */
@@ -107,6 +132,7 @@ export interface ListSectionDef {
   collapsed: boolean;
   button?: ListButtonDef;
   rows: ListRowDef[];
+  content?: ListSectionContent;
 }
 
 export type ListViewEntry =
@@ -324,6 +350,9 @@ export interface Ui {
   refreshSelect(id: string): void;
   /** Brings every check box's look in line with its state after code changed it. */
   refreshCheckboxes(): void;
+  /** Lets the user tick the group's boxes (true) or not (false). */
+  setCheckboxesEnabled(id: string, enabled: boolean): void;
+  checkboxesEnabled(id: string): boolean;
   /** Whether the box of the group (counted from 0) is ticked. */
   getCheckbox(id: string, index: number): boolean;
   /** Ticks or clears the box of the group (counted from 0) without a change event. */
