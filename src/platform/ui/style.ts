@@ -164,4 +164,38 @@ input, textarea, select, button { font-family: inherit; }
   background: rgba(30,30,30,0.9); color: #fff; text-align: center;
 }
 #kavPrint { font-family: monospace; font-size: 13px; white-space: pre-wrap; padding: 0 6px; }
+
+/*
+ * A form with a layout of its own: its controls on a grid of 60 columns, each at the line, column
+ * and span its layout gives it (as style properties of its element). The document keeps the page
+ * order; only the places follow the layout. A control after another on its line keeps a gap.
+ */
+.kavLaidOut { display: grid; grid-template-columns: repeat(60, minmax(0, 1fr)); align-items: center; }
+.kavLaidOut > * {
+  grid-row: var(--kav-line); grid-column: var(--kav-column) / span var(--kav-span);
+  box-sizing: border-box; min-width: 0; max-width: 100%;
+  width: calc(100% - var(--kav-gap)); margin-left: var(--kav-gap); margin-right: 0;
+}
+.kavLaidOut > .kavLabel { overflow-wrap: anywhere; }
+@media (orientation: landscape) {
+  .kavLaidOutLandscape > * {
+    grid-row: var(--kav-l-line); grid-column: var(--kav-l-column) / span var(--kav-l-span);
+    width: calc(100% - var(--kav-l-gap)); margin-left: var(--kav-l-gap);
+  }
+}
+/* The boxes of a group that a layout places (a yes/no pair, the break boxes) stand side by side. */
+.kavLaidOut > .kavCheckboxes { display: flex; flex-wrap: wrap; column-gap: 10px; }
+.kavLaidOut > .kavCheckboxes > .kavCheckbox { min-width: 0; }
+
+/* A modal form lies over the form under it, which stays in view beneath a dimmed backdrop. */
+.form.kavModal {
+  position: fixed; inset: 0; z-index: 25; min-height: 0; max-width: none;
+  background: rgba(0,0,0,0.35); overflow: auto;
+}
+.kavModal > .kavFormBody {
+  box-sizing: border-box; width: min(92%, 420px); margin: 15vh auto 0; padding: 14px;
+  border-radius: 10px; background: #fff; box-shadow: 0 4px 18px rgba(0,0,0,0.35);
+}
+/* Never wider than the screen, whatever width the start-up gave the forms. */
+.form { max-width: 100%; }
 `;

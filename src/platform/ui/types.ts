@@ -29,6 +29,8 @@ export interface FooterBarDef {
   buttons: ButtonDef[];
   /** Kept at the bottom of the screen, whatever the form's content. */
   fixed?: boolean;
+  /** Stands under the header bar, above the form's controls, instead of below them. */
+  atTop?: boolean;
 }
 
 export interface OptionDef {
@@ -114,11 +116,42 @@ export type ListViewEntry =
   | { kind: 'row'; row: ListRowDef }
   | { kind: 'section'; section: ListSectionDef };
 
+/**
+ * One place on a line of a form: a control (by its id) or, without an id, an empty place that
+ * keeps a column free. `width` is its share of the line in percent; places without it share
+ * what the others leave.
+ */
+export type LayoutCell = string | { id?: string; width?: number };
+
+/** Controls that stand side by side on one line, from left to right. */
+export type LayoutLine = readonly LayoutCell[];
+
+/** A column of lines in a landscape layout, `width` percent of the form wide. */
+export interface LayoutColumn {
+  width: number;
+  lines: readonly LayoutLine[];
+}
+
+/**
+ * Where a form's controls stand on screen, apart from their page order (which the job record and
+ * the number pad's stepping follow). Lines run from top to bottom; a control no line names stands
+ * alone on a line below them, in page order.
+ */
+export interface FormLayout {
+  lines: readonly LayoutLine[];
+  /** The layout of a screen wider than high; without it the lines stand as in portrait. */
+  landscape?: readonly LayoutColumn[];
+}
+
 export interface FormDefinition {
   id: string;
   header?: HeaderBarDef;
   controls: ControlDef[];
   footer?: FooterBarDef;
+  /** Where the form's own controls stand; without it each stands on a line of its own. */
+  layout?: FormLayout;
+  /** Laid over the form under it as a dialog, which stays in view beneath a dimmed backdrop. */
+  modal?: boolean;
 }
 
 /**
