@@ -100,12 +100,19 @@ function widen(control: string, retried: boolean): void {
     if (!retried) setTimeout(() => widen(control, true), 300);
     return;
   }
-  const wide = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
+  const scaled = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
+  // The scale is meant for controls laid out for a 320 px screen: one that already fills its row
+  // would grow past the screen, so it takes at most the width its row has.
+  const room = ui.roomWidth(control);
+  const wide = room > 0 ? Math.min(scaled, room) : scaled;
   ui.setStyle(control, { width: `${wide}px` });
   frame.widenedControls.add(control);
 }
 
-/** Widens a control once for the screen: a 300 px control to the window less 20 px, others by scale. */
+/**
+ * Widens a control once for the screen: a 300 px control to the window less 20 px, others by
+ * scale, never past the width of the row it stands in.
+ */
 export function rsi(control: string): void {
   widen(control, false);
 }

@@ -103,3 +103,24 @@ describe('a form drawn with its layout', () => {
     ]);
   });
 });
+
+describe('grid columns of set widths', () => {
+  it('gives the titles their shares and draws no cell of a column of width 0, in rows added later too', () => {
+    document.body.innerHTML = '<div id="AppPage"></div>';
+    const ui = createBrowserUi(document);
+    ui.renderForms('AppPage', [
+      { id: 'frmG', controls: [{ kind: 'grid', id: 'grdG', columns: ['Artikel', 'Menge', ''], rows: 0, widths: [200 / 3, 100 / 3, 0] }] },
+    ]);
+    const row = ui.appendGridRow('grdG', ['Dünger', '3', '4711']);
+    const shown = (r: number) =>
+      [...(document.getElementById('grdG') as HTMLTableElement).rows[r]!.cells].map((cell) => [cell.style.width, cell.style.display]);
+    expect(shown(0)).toEqual([
+      [`${200 / 3}%`, ''],
+      [`${100 / 3}%`, ''],
+      ['', 'none'],
+    ]);
+    expect(shown(row).map(([, display]) => display)).toEqual(['', '', 'none']);
+    // The hidden cell still holds its value for the app.
+    expect(ui.getGridCell('grdG', row, 2)).toBe('4711');
+  });
+});

@@ -97,6 +97,8 @@ input, textarea, select, button { font-family: inherit; }
 .kavGrid { width: 100%; border-collapse: collapse; background: #fff; }
 .kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
 .kavGrid td { white-space: pre-line; }
+.kavGridShared { table-layout: fixed; }
+.kavGridShared th, .kavGridShared td { overflow: hidden; overflow-wrap: anywhere; }
 .kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
 .kavList > li { min-height: 44px; padding: 10px; border-bottom: 1px solid #ddd; box-sizing: border-box; }
 .kavListView { background: #fff; }

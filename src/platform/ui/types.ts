@@ -62,7 +62,11 @@ export type ControlDef =
   | { kind: 'checkboxes'; id: string; items: { caption: string; value: string }[] }
   /** A two-state switch that reports the caption it shows; `value` is the default caption (`off`). */
   | { kind: 'flip'; id: string; off: string; on: string; value?: string }
-  | { kind: 'grid'; id: string; columns: string[]; rows: number }
+  /**
+   * A table with its column titles; `widths` gives each column its share of the grid in percent,
+   * and a column of width 0 is not drawn at all (its title and cells stay out of sight).
+   */
+  | { kind: 'grid'; id: string; columns: string[]; rows: number; widths?: number[] }
   /** A list of entries; a tap on an entry reports its index. */
   | { kind: 'list'; id: string; items?: string[] }
   /**
@@ -325,6 +329,11 @@ export interface Ui {
   /** The element's width in pixels: as laid out, or its set width where nothing is laid out. */
   width(id: string): number;
   height(id: string): number;
+  /**
+   * The width in pixels that the element's place offers it: the inner width of what holds it, or
+   * its cell where a form's layout places it; 0 where nothing is laid out.
+   */
+  roomWidth(id: string): number;
   /** The distance in pixels of the element's top edge from the window's top, as laid out (0 where nothing is). */
   top(id: string): number;
   setStyle(id: string, style: StyleValues): void;
