@@ -124,3 +124,28 @@ describe('grid columns of set widths', () => {
     expect(ui.getGridCell('grdG', row, 2)).toBe('4711');
   });
 });
+
+describe('text boxes of the number pad', () => {
+  it('shows a bold box in bold and lets a box that refuses the focus give it up at once', () => {
+    document.body.innerHTML = '<div id="AppPage"></div>';
+    const ui = createBrowserUi(document);
+    ui.renderForms('AppPage', [
+      {
+        id: 'frmP',
+        controls: [
+          { kind: 'textbox', id: 'txtQ', multiline: true, readOnly: true, noFocus: true },
+          { kind: 'textbox', id: 'txtV', readOnly: true, bold: true },
+        ],
+      },
+    ]);
+    ui.showForm('frmP');
+    const question = document.getElementById('txtQ')!;
+    expect(question.tabIndex).toBe(-1);
+    question.focus();
+    expect(document.activeElement).not.toBe(question);
+    const value = document.getElementById('txtV')!;
+    value.focus();
+    expect(document.activeElement).toBe(value);
+    expect(value.classList.contains('kavBold')).toBe(true);
+  });
+});

@@ -17,6 +17,8 @@ input, textarea, select, button { font-family: inherit; }
 #AppPage { position: relative; min-height: 100%; }
 .form { position: relative; box-sizing: border-box; width: 100%; min-height: 100vh; background: #f2f2f2; }
 .kavFormBody { padding: 8px 10px 72px; }
+/* Without a footer bar below it, a form keeps only a small margin at its end. */
+.form > .kavFormBody:last-child { padding-bottom: 10px; }
 
 .kavHeaderBar, .kavFooterBar {
   display: flex; align-items: center; gap: 6px;
@@ -57,6 +59,7 @@ input, textarea, select, button { font-family: inherit; }
   border: 1px solid #b5b5b5; border-radius: 6px; background: #fff; font-size: 18px;
 }
 .kavTextWrapper textarea { min-height: 88px; resize: vertical; }
+.kavTextWrapper .kavBold { font-weight: 700; }
 .kavTextWrapper input:disabled { background: #e6e6e6; color: #777; }
 .kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
 /* The whole row is the tap area: box and caption. The box's 44 px are drawn as a 28 px square. */

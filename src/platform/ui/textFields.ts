@@ -26,6 +26,11 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
   if (def.maxLength !== undefined) box.maxLength = def.maxLength;
   if (def.readOnly) box.readOnly = true;
   if (def.disabled) box.disabled = true;
+  if (def.bold) box.classList.add('kavBold');
+  if (def.noFocus) {
+    box.tabIndex = -1;
+    box.addEventListener('focus', () => box.blur());
+  }
   if (def.plain) {
     box.setAttribute('autocorrect', 'off');
     box.setAttribute('autocomplete', 'off');

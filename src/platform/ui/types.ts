@@ -54,6 +54,10 @@ export type ControlDef =
       multiline?: boolean;
       /** Shown greyed; the user cannot edit or focus it. */
       disabled?: boolean;
+      /** Its text in bold. */
+      bold?: boolean;
+      /** Never takes the focus (no cursor, no keyboard); its taps still reach the app. */
+      noFocus?: boolean;
     }
   | { kind: 'scroll'; id: string; children: ControlDef[] }
   | { kind: 'html'; id: string; content: Markup }
