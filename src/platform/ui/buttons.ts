@@ -26,6 +26,8 @@ const ICON_GLYPHS: Record<string, string> = {
   star: '\u2605',
   phone: '\u260E',
   edit: '\u270E',
+  // No text font of a phone is sure to hold a clock: the stylesheet draws it.
+  clock: '',
 };
 
 export function applyIcon(dom: Dom, button: HTMLElement, icon: string | undefined): void {

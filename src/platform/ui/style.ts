@@ -51,6 +51,10 @@ input, textarea, select, button { font-family: inherit; }
 }
 .kavButton:active, .kavBarButton:active, .kavPressed { filter: brightness(0.85); }
 .kavIcon { display: inline-block; min-width: 1em; margin: 0 4px; }
+.kavIcon[data-icon="clock"] {
+  width: 1em; height: 1em; vertical-align: -0.15em;
+  background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Ccircle cx='12' cy='12' r='10' fill='none' stroke='%23222' stroke-width='2.2'/%3E%3Cpath d='M12 6v6l4 2.5' fill='none' stroke='%23222' stroke-width='2.2' stroke-linecap='round'/%3E%3C/svg%3E") center / contain no-repeat;
+}
 
 .kavLabel { margin: 6px 0; }
 .kavTextWrapper { margin: 6px 0; }

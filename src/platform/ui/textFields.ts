@@ -43,7 +43,9 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
   return wrapper;
 }
 
-export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' | 'focus' | 'blur' | 'onFocus' | 'onBlur'> {
+export function createTextFields(
+  dom: Dom,
+): Pick<Ui, 'setReadOnly' | 'setPlaceholder' | 'onEnter' | 'focus' | 'blur' | 'onFocus' | 'onBlur'> {
   const enterHandlers = new WeakMap<HTMLElement, () => void>();
 
   function needTextBox(id: string): HTMLInputElement | HTMLTextAreaElement {
@@ -57,6 +59,9 @@ export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' |
   return {
     setReadOnly(id, readOnly) {
       needTextBox(id).readOnly = readOnly;
+    },
+    setPlaceholder(id, text) {
+      needTextBox(id).placeholder = text;
     },
     onEnter(id, handler) {
       // One handler per box, so a form wired each time it opens still runs one action per press.

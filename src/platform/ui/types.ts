@@ -260,6 +260,8 @@ export interface Ui {
   focus(id: string): void;
   /** A text box the user may edit (false) or only read (true). */
   setReadOnly(id: string, readOnly: boolean): void;
+  /** The hint a text box shows while it is empty. */
+  setPlaceholder(id: string, text: string): void;
   setText(id: string, text: Shown): void;
   getText(id: string): string;
   setValue(id: string, value: string): void;
