@@ -251,6 +251,14 @@ describe('widths', () => {
     expect(ui.width('valTxtFilter')).toBe(wide);
   });
 
+  it('setWidth sizes the forms anew when the window turns', () => {
+    setWidth();
+    Object.assign(window, { innerWidth: 780 });
+    window.dispatchEvent(new Event('resize'));
+    expect(document.getElementById('frmSuchen')!.style.width).toBe('780px');
+    expect(frame.disWi).toBe(780 / 320);
+  });
+
   it('rsi widens a control no further than the row it stands in', () => {
     setWidth();
     ui.setStyle('valTxtFilter', { width: '300px' });

@@ -73,7 +73,14 @@ export function refreshCheckbox(): void {
   platform().ui.refreshCheckboxes();
 }
 
-/** Start-up sizing: the scale against the 320 px design, every form as wide as the window. */
+/** Screens already told to size the forms anew at each resize: one listener per screen. */
+const resizedScreens = new WeakSet<object>();
+
+/**
+ * Start-up sizing: the scale against the 320 px design, every form as wide as the window. A
+ * turned phone has another width: the forms follow it, so a form never stands past the screen
+ * nor leaves part of it empty.
+ */
 export function setWidth(): void {
   const ui = platform().ui;
   const { width } = ui.windowSize();
@@ -82,6 +89,10 @@ export function setWidth(): void {
   for (const form of ui.formIds()) ui.setStyle(form, { width: `${width}px` });
   for (const box of ui.controlIds('textbox')) {
     if (ui.width(box) * frame.disWi > 1) ui.setStyle(box, { background: 'transparent' });
+  }
+  if (!resizedScreens.has(ui)) {
+    resizedScreens.add(ui);
+    ui.onResize(() => setWidth());
   }
 }
 

@@ -65,7 +65,7 @@ input, textarea, select, button { font-family: inherit; }
 .kavTextWrapper textarea { min-height: 88px; resize: vertical; }
 .kavTextWrapper .kavBold { font-weight: 700; }
 .kavTextWrapper input:disabled { background: #e6e6e6; color: #777; }
-.kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
+.kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; box-sizing: border-box; max-width: 100%; }
 /* The whole row is the tap area: box and caption. The box's 44 px are drawn as a 28 px square. */
 .kavCheckbox { display: flex; align-items: center; gap: 6px; min-height: 44px; cursor: pointer; }
 .kavCheckbox input {
@@ -142,11 +142,16 @@ input, textarea, select, button { font-family: inherit; }
 /* Four buttons share a phone's footer: narrow padding keeps every caption whole. */
 .kavFooterBar { gap: 4px; padding: 0 4px; }
 .kavFooterBar .kavBarButton { padding: 4px 6px; }
-.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
-.kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
+/* On the narrowest phones four footer buttons keep to the screen with a smaller caption. */
+@media (max-width: 359px) { .kavFooterBar .kavBarButton { font-size: 15px; gap: 2px; } }
+.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; max-width: 100%; z-index: 30; }
+/* The panel's form starts below the menu button, which lies over the panel and closes it. */
+.kavPanel > .form { position: absolute; left: 0; top: 48px; min-height: 0; background: transparent; }
 .kavPanelDismiss { position: absolute; top: 0; bottom: 0; left: 90%; right: 0; z-index: 31;
   background: rgba(0,0,0,0.35); }
 .kavImageView img { max-width: 100%; }
+/* A drawing area of a set size never reaches past the form on a narrower screen. */
+.kavDrawing { max-width: 100%; }
 
 .kavOverlay { position: fixed; inset: 0; z-index: 40; background: rgba(0,0,0,0.35); }
 .kavBox {
@@ -198,7 +203,7 @@ input, textarea, select, button { font-family: inherit; }
 
 /* A modal form lies over the form under it, which stays in view beneath a dimmed backdrop. */
 .form.kavModal {
-  position: fixed; inset: 0; z-index: 25; min-height: 0; max-width: none;
+  position: fixed; inset: 0; z-index: 35; min-height: 0; max-width: none;
   background: rgba(0,0,0,0.35); overflow: auto;
 }
 .kavModal > .kavFormBody {
