@@ -64,9 +64,12 @@ async function tap(page: Page, selector: string): Promise<void> {
   });
 }
 
-/** The screen as it stands, and its titles at every phone width. */
+/** The screen as it stands, and its titles and edges at every phone width. */
 async function screenProblems(page: Page): Promise<string[]> {
-  return [...(await layoutProblems(page)), ...(await atPhoneWidths(page, () => titlesUnderMenuButton(page)))];
+  return [
+    ...(await layoutProblems(page)),
+    ...(await atPhoneWidths(page, async () => [...(await titlesUnderMenuButton(page)), ...(await pastTheEdges(page))])),
+  ];
 }
 
 const menuOpen = (page: Page) => page.locator('#KAVMenu_scroller').isVisible();
