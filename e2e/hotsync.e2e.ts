@@ -38,7 +38,9 @@ async function serverDocs(session: AppSession, type: string): Promise<Doc[]> {
 async function jobListEntries(page: Page): Promise<string[]> {
   await tap(page, '#cmdEditJob');
   await shows(() => shownForms(page)).toEqual(['frmSelectJobs']);
-  await shows(() => page.locator('#TBfrmSelectJobs_title').textContent()).not.toBe('Bearbeiten');
+  // The title can still read "Aufträge" from an earlier opening: the view's "laden..." goes only
+  // when this opening's list is there.
+  await shows(() => page.locator('#HTMLview1').textContent()).not.toBe('laden...');
   const entries = await page.locator('#HTMLview1 li.kavLvRow').allInnerTexts();
   await tap(page, '#TBfrmSelectJobs_left');
   await shows(() => shownForms(page)).toEqual(['frmMain']);
