@@ -200,7 +200,8 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
     await tap(page, async () => {
       await page.locator('#ComboBox1').selectOption({ label: 'Jobs reaktivieren' });
     });
-    await shows(() => shownForms(page)).toEqual(['frmRestoreJobs']);
+    // A modal screen over the home form, which stays in view beneath it.
+    await shows(() => shownForms(page)).toEqual(['frmMain', 'frmRestoreJobs']);
     await shows(() => page.locator('#lblCountJobsVal').textContent()).toBe('2');
     const today = await page.evaluate(() => {
       const now = new Date();

@@ -1,8 +1,13 @@
 // The app on a phone of 390 × 780 px with touch, from its first start to its end: every form and
 // box a driver reaches, and every form of the page on its own, keep their tap targets thumb-sized
-// and their titles free of the menu button; a notice never lies over a box or the side menu and
-// goes at a tap; and the app ends in the page as it does where there is no phone to close it.
+// and their titles free of the menu button; every form stays within the screen at 320, 390 and
+// 430 px, nothing lies over a control, the controls its layout puts side by side stand on one line
+// and a table's titles stand above their columns; a notice never lies over a box or the side menu
+// and goes at a tap; and the app ends in the page as it does where there is no phone to close it.
+// Each form is kept as a picture at 390 × 780 px.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../dev/server';
 import { DEMO_COMPANY } from '../dev/demoFirm';
@@ -13,13 +18,40 @@ import {
   loadFirstMasterData,
   pressBoxButton,
   tap as guardedTap,
+  enterRefuellingAmount,
+  openRefuellingList,
+  pickInSelection,
   startFirmServerOnDefaultPort,
   waitForText,
   typeInto,
 } from './journeys';
-import { atPhoneWidths, eachFormAlone, layoutProblems, noticeCovers, shownForms, titlesUnderMenuButton } from './layout';
+import {
+  atPhoneWidths,
+  eachFormAlone,
+  formAlone,
+  formLayoutProblems,
+  layoutProblems,
+  noticeCovers,
+  pastTheEdges,
+  shownForms,
+  titlesUnderMenuButton,
+} from './layout';
 
 const PHONE = { viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true };
+const SHOTS = join(import.meta.dirname, '..', 'test-results', 'layout');
+
+/** A picture of the screen as it stands, kept with the test results. */
+async function picture(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Where an element stands on the screen. */
+async function boxOf(page: Page, selector: string): Promise<{ left: number; right: number; top: number; bottom: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on view`);
+  return { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height };
+}
 const DEVICE_QUESTION = 'Gerätename fehlt! Geräte jetzt laden?';
 
 /** Waits for the box's text; a failure names the text the box shows instead. */
@@ -33,9 +65,12 @@ async function tap(page: Page, selector: string): Promise<void> {
   });
 }
 
-/** The screen as it stands, and its titles at every phone width. */
+/** The screen as it stands, and its titles and edges at every phone width. */
 async function screenProblems(page: Page): Promise<string[]> {
-  return [...(await layoutProblems(page)), ...(await atPhoneWidths(page, () => titlesUnderMenuButton(page)))];
+  return [
+    ...(await layoutProblems(page)),
+    ...(await atPhoneWidths(page, async () => [...(await titlesUnderMenuButton(page)), ...(await pastTheEdges(page))])),
+  ];
 }
 
 const menuOpen = (page: Page) => page.locator('#KAVMenu_scroller').isVisible();
@@ -231,12 +266,23 @@ describe('the layout on a phone with touch', () => {
     await tap(page, '#cmdAuftragNeu');
     await expect.poll(() => shownForms(page)).toEqual(['frmMitarbeiter']);
     expect(await screenProblems(page)).toEqual([]);
+    // "Arbeitszeit starten" carries its clock.
+    const clock = await page.evaluate(() => {
+      const icon = document.querySelector<HTMLElement>('#cmdArbeitzeitStart > .kavIcon');
+      return icon ? { name: icon.dataset.icon, width: icon.getBoundingClientRect().width, drawn: getComputedStyle(icon).backgroundImage } : null;
+    });
+    expect(clock?.name).toBe('clock');
+    expect(clock?.width).toBeGreaterThan(10);
+    expect(clock?.drawn).toMatch(/^url\(/);
     // The work start gives the job its id and begin and steps on.
     await tap(page, '#cmdArbeitzeitStart');
     await expect.poll(() => shownForms(page)).toEqual(['frmKunde']);
     expect(await screenProblems(page)).toEqual([]);
-    // A customer typed in free-text mode.
+    // A customer typed in free-text mode; the name field's hint follows the mode.
+    const hint = () => page.locator('#valTxtNickname').getAttribute('placeholder');
+    expect(await hint()).toBe('Kunden wählen...');
     await tap(page, '#cmdKDNeu');
+    await expect.poll(hint).toBe('neuen Kunden hier eintragen...');
     await typeInto(page.locator('#valTxtNickname'), 'Hof Meier');
     await tap(page, '#TBfrmKunde_right');
     await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
@@ -267,13 +313,148 @@ describe('the layout on a phone with touch', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('keeps every form of the page tappable and its title clear, each form shown alone', async () => {
+  it('keeps the refuelling list within the screen with its bar above the grid, however often it opens', async () => {
     const { page } = session;
-    const problems = await eachFormAlone(page, async () => [
-      ...(await layoutProblems(page)),
-      ...(await atPhoneWidths(page, () => titlesUnderMenuButton(page))),
-    ]);
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    // A refuelling of 85.5 litres.
+    await openRefuellingList(page);
+    await tap(page, '#navTanken_1');
+    await expect.poll(() => shownForms(page)).toEqual(['frmTanken1']);
+    await guardedTap(page, async () => {
+      await page.locator('#tankcboTankstelle').selectOption({ label: 'Raiffeisen Tankstelle Vechta' });
+    });
+    await tap(page, '#tankTxtMaschine');
+    await pickInSelection(page, 'Fendt 724 Vario', true);
+    await expect.poll(() => shownForms(page)).toEqual(['frmTanken1']);
+    await enterRefuellingAmount(page, 'tankNumMenge', '85.5');
+    await tap(page, '#TBfrmTanken1_right');
+    await expect.poll(() => shownForms(page)).toEqual(['frmTanken']);
+    const widths: number[] = [];
+    for (let opening = 0; opening < 5; opening++) {
+      if (opening > 0) {
+        await tap(page, '#TBfrmTanken_left');
+        await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+        await openRefuellingList(page);
+      }
+      await page.locator('#grdTank tr:nth-child(1) td').first().waitFor();
+      widths.push(await page.evaluate(() => document.getElementById('grdTank')!.getBoundingClientRect().width));
+      expect(await pastTheEdges(page)).toEqual([]);
+      // "del" and "neu" above the grid, on the screen.
+      const bar = await boxOf(page, '#navTanken');
+      expect(bar.top).toBeGreaterThanOrEqual(0);
+      expect(bar.bottom).toBeLessThanOrEqual((await boxOf(page, '#scrTank')).top + 0.5);
+      // The litres shown whole.
+      const litres = await page.evaluate(() => {
+        const cell = document.querySelector<HTMLElement>('#grdTank tbody tr td:nth-child(2)')!;
+        return { text: cell.textContent, fits: cell.scrollWidth <= cell.clientWidth, right: cell.getBoundingClientRect().right };
+      });
+      expect(litres.text).toBe('85.5');
+      expect(litres.fits).toBe(true);
+      expect(litres.right).toBeLessThanOrEqual(390);
+    }
+    expect(new Set(widths).size).toBe(1);
+    expect(widths[0]).toBeLessThanOrEqual(390 - 20);
+    expect(await formLayoutProblems(page, 'frmTanken')).toEqual([]);
+    await picture(page, 'frmTanken with a refuelling');
+    await tap(page, '#TBfrmTanken_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmLeistung']);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('keeps every form of the page tappable, within the screen, uncovered and laid out as drawn, each form shown alone', async () => {
+    const { page } = session;
+    const problems = await eachFormAlone(page, async (form) => {
+      await picture(page, form);
+      return [
+        ...(await layoutProblems(page)),
+        ...(await atPhoneWidths(page, async () => [...(await titlesUnderMenuButton(page)), ...(await formLayoutProblems(page, form))])),
+      ];
+    });
     expect(problems).toEqual([]);
+  });
+
+  it('lays the breaks beside the times and the note beside its select and button on a landscape screen', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 780, height: 390 });
+    try {
+      const times = await formAlone(page, 'frmZeiten', async (form) => {
+        const table = await boxOf(page, '#valTxtArbeitszeit');
+        const breaks = await boxOf(page, '#valTxtPBenutzer');
+        const found = await formLayoutProblems(page, form);
+        if (breaks.left < table.right || breaks.top > table.bottom + 200) found.push('the breaks do not stand to the right of the times');
+        await picture(page, 'frmZeiten landscape');
+        return found;
+      });
+      const note = await formAlone(page, 'frmNote', async (form) => {
+        const text = await boxOf(page, '#valTxtNotiz');
+        const found = await formLayoutProblems(page, form);
+        for (const id of ['cboTextbaustein', 'cmdTSNote']) {
+          const control = await boxOf(page, `#${id}`);
+          if (control.left < text.right) found.push(`${id} does not stand to the right of the note`);
+          if (Math.abs(control.right - control.left - 0.4 * 780) > 0.1 * 780) found.push(`${id} is not about 40 % wide`);
+        }
+        if (Math.abs(text.right - text.left - 0.5 * 780) > 0.1 * 780) found.push('the note does not take about half the width');
+        await picture(page, 'frmNote landscape');
+        return found;
+      });
+      expect([...times, ...note]).toEqual([]);
+    } finally {
+      await page.setViewportSize(PHONE.viewport);
+    }
+  });
+
+  it('shows the number pad\'s value in bold, and its question box takes no focus', async () => {
+    const { page } = session;
+    const found = await formAlone(page, 'frmInput', async () => {
+      const pad = await page.evaluate(() => {
+        const question = document.getElementById('txtInputQuestion')!;
+        question.focus();
+        return {
+          focused: document.activeElement === question,
+          weight: getComputedStyle(document.getElementById('txtInputValue')!).fontWeight,
+        };
+      });
+      return [...(pad.focused ? ['the question box took the focus'] : []), ...(pad.weight === '700' ? [] : [`the value's weight is ${pad.weight}`])];
+    });
+    expect(found).toEqual([]);
+  });
+
+  it('fills the screen with the job list, and lays the restore form over the home form', async () => {
+    const { page } = session;
+    await openMenu(page);
+    await menuEntry(page, 'Aufträge bearb.');
+    await expect.poll(() => shownForms(page)).toEqual(['frmSelectJobs']);
+    await page.locator('#HTMLview1 .kavLvRow').first().waitFor();
+    // The list's view ends at the screen's bottom, and its last entry is reached inside it.
+    const list = await page.evaluate(() => {
+      const view = document.getElementById('HTMLview1_scroller')!;
+      view.scrollTop = view.scrollHeight;
+      const rows = view.querySelectorAll('.kavLvRow');
+      const last = rows[rows.length - 1]!.getBoundingClientRect();
+      const box = view.getBoundingClientRect();
+      return { bottom: box.bottom, lastBottom: last.bottom, page: document.documentElement.scrollHeight };
+    });
+    expect(list.bottom).toBeLessThanOrEqual(780);
+    expect(list.bottom).toBeGreaterThan(780 - 20);
+    expect(list.lastBottom).toBeLessThanOrEqual(list.bottom + 0.5);
+    expect(list.page).toBeLessThanOrEqual(780);
+    expect(await formLayoutProblems(page, 'frmSelectJobs')).toEqual([]);
+    await picture(page, 'frmSelectJobs with a job');
+    await tap(page, '#TBfrmSelectJobs_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+
+    await guardedTap(page, async () => {
+      await page.locator('#ComboBox1').selectOption({ label: 'Jobs reaktivieren' });
+    });
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain', 'frmRestoreJobs']);
+    await expect.poll(() => page.locator('#lblCountJobsVal').textContent()).not.toBe('');
+    expect(await atPhoneWidths(page, () => formLayoutProblems(page, 'frmRestoreJobs'))).toEqual([]);
+    await picture(page, 'frmRestoreJobs over frmMain');
+    // The back key closes it; the home form was there beneath it all the time.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+    expect(session.pageErrors).toEqual([]);
   });
 
   it('has an icon the page server answers', async () => {

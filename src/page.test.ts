@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ButtonDef, ControlDef, FormDefinition } from './platform/ui/types';
 import { PAGE_FORMS } from './page';
 import { isMarkup, toHtml } from './platform/ui/markup';
+import { layoutFaults } from './platform/ui/formLayout';
 
 const FRONT = ['frmStartup', 'frmMain', 'frmSetting', 'frmSetting1', 'frmSelectJobs', 'frmSuchen', 'frmInput'];
 const WIZARD = [
@@ -157,4 +158,13 @@ describe('controls the start-up reaches', () => {
       [1, 2, 3, 4].map((n) => [`valTxtKST${n}`, 'textbox', true]),
     );
   });
+});
+
+describe('layouts', () => {
+  it.each(PAGE_FORMS.filter((form) => form.layout).map((form) => [form.id, form] as const))(
+    '%s names only its own controls, each once, within the width',
+    (_id, form) => {
+      expect(layoutFaults(form)).toEqual([]);
+    },
+  );
 });

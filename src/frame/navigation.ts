@@ -25,9 +25,11 @@ function runLoad(form: string, direction: Direction): void {
   load(direction);
 }
 
+/** The form the keys and gestures act on: a modal form laid over another first, else the first shown. */
 function firstDisplayedForm(): string | undefined {
   const ui = platform().ui;
-  return ui.formIds().find((form) => ui.isDisplayed(form));
+  const shown = ui.formIds().filter((form) => ui.isDisplayed(form));
+  return shown.find((form) => formModule(form)?.definition.modal) ?? shown[0];
 }
 
 // ---- Jumps and steps

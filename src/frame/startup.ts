@@ -227,7 +227,8 @@ export function windowonload(..._ignored: unknown[]): void {
     ui.moveInto('btnMenu', 'AppPage');
     ui.moveInto('Panel1', 'AppPage');
     // Half see-through, in the zone at the left of every header bar that is kept free for it: over
-    // the middle it would cover the forms' titles.
+    // the middle it would cover the forms' titles. It lies over the side panel too, whose list
+    // starts below it, so that a tap on it closes the open menu.
     ui.setValue('btnMenu', ' ');
     ui.setStyle('btnMenu', {
       position: 'fixed',
@@ -239,7 +240,7 @@ export function windowonload(..._ignored: unknown[]): void {
       opacity: '0.5',
       width: '48px',
       left: '4px',
-      zIndex: '20',
+      zIndex: '31',
     });
     startTableTest();
     frame.g_allNumElem = ui.fieldAndButtonIds();

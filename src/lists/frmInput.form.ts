@@ -29,9 +29,17 @@ export const frmInput: FormDefinition = {
     right: { caption: 'ok', icon: 'check' },
   },
   controls: [
-    { kind: 'textbox', id: 'txtInputQuestion', multiline: true, readOnly: true },
+    { kind: 'textbox', id: 'txtInputQuestion', multiline: true, readOnly: true, noFocus: true },
     { kind: 'button', id: 'btnMinus', caption: '+/-' },
-    { kind: 'textbox', id: 'txtInputValue', readOnly: true, maxLength: INPUT_MAX_LENGTH },
+    { kind: 'textbox', id: 'txtInputValue', readOnly: true, maxLength: INPUT_MAX_LENGTH, bold: true },
     ...PAD_KEYS.map(([id, caption]): ControlDef => ({ kind: 'button', id, caption })),
   ],
+  // The question across the width; "+/-" beside the value; the keys three a row.
+  layout: {
+    lines: [
+      ['txtInputQuestion'],
+      [{ id: 'btnMinus', width: 25 }, 'txtInputValue'],
+      ...[0, 3, 6, 9].map((first) => PAD_KEYS.slice(first, first + 3).map(([id]) => id)),
+    ],
+  },
 };

@@ -402,14 +402,12 @@ function onPress(id: string, touched: () => void, clicked: () => void): void {
   });
 }
 
-/** Three keys a row under the sign key and the value, the question above them in a large font. */
+/** The question in a large font, the value larger at the right, keys a thumb can hit (the form's layout places them). */
 function layOut(): void {
   const ui = platform().ui;
   ui.setStyle(QUESTION_BOX, { fontSize: '22px' });
-  ui.setStyle('btnMinus', { display: 'inline-block', width: '24%', margin: '6px 2% 6px 0' });
-  ui.setStyle(`${VALUE_BOX}_wrapper`, { display: 'inline-block', width: '74%' });
   ui.setStyle(VALUE_BOX, { fontSize: '26px', textAlign: 'right' });
-  for (const [id] of PAD_KEYS) ui.setStyle(id, { display: 'inline-block', width: '31.3%', margin: '4px 1%', minHeight: '56px' });
+  for (const [id] of PAD_KEYS) ui.setStyle(id, { minHeight: '56px' });
 }
 
 function wire(): void {

@@ -9,7 +9,8 @@ export const frmArtList: FormDefinition = {
     left: { caption: 'esc' },
     right: { caption: 'ok' },
   },
-  controls: [{ kind: 'grid', id: 'grdArtList', columns: ['Mehrfachauswahl möglich', 'Art.'], rows: 0 }],
+  // The count column takes no room of its own.
+  controls: [{ kind: 'grid', id: 'grdArtList', columns: ['Mehrfachauswahl möglich', 'Art.'], rows: 0, widths: [100, 0] }],
   footer: {
     id: 'FBfrmArtList',
     buttons: [

@@ -13,7 +13,7 @@ export const frmArtikel: FormDefinition = {
     // The service's question about the articles; hidden while the service has none.
     { kind: 'textbox', id: 'valTxtArtQuestion', multiline: true, readOnly: true },
     // Rows 1 to n are the articles; the third column keeps the article number and is not shown.
-    { kind: 'grid', id: 'grdArt', columns: ['Artikel', 'Menge', ''], rows: 0 },
+    { kind: 'grid', id: 'grdArt', columns: ['Artikel', 'Menge', ''], rows: 0, widths: [200 / 3, 100 / 3, 0] },
   ],
   footer: {
     id: 'FBfrmArtikel',

@@ -24,4 +24,12 @@ export const frmBallen: FormDefinition = {
     ...row('lblAblagew', 'Ablageweite', 'cboAblageweite'),
     ...row('lblBallenm', 'Ballenmaß', 'cboBallenmass'),
   ],
+  // Each label at the left of its select.
+  layout: {
+    lines: [
+      [{ id: 'lblReihenw', width: 45 }, 'cboReihenweite'],
+      [{ id: 'lblAblagew', width: 45 }, 'cboAblageweite'],
+      [{ id: 'lblBallenm', width: 45 }, 'cboBallenmass'],
+    ],
+  },
 };

@@ -1,5 +1,6 @@
 // Wizard: operating hours or kilometres of the first machine.
 import type { FormDefinition } from '../platform/ui/types';
+import { readingLine } from './frmTrb.form';
 
 export const frmBhkm: FormDefinition = {
   id: 'frmBhkm',
@@ -17,4 +18,11 @@ export const frmBhkm: FormDefinition = {
     { kind: 'label', id: 'lblTxtBhkm3', text: ' Bh/km' },
     { kind: 'textbox', id: 'valNumBhkm3', readOnly: true, maxLength: 32, placeholder: 'hier tippen' },
   ],
+  layout: {
+    lines: [
+      readingLine('lblTxtBhkm1', 'valNumBhkm1'),
+      readingLine('lblTxtBhkm2', 'valNumBhkm2'),
+      readingLine('lblTxtBhkm3', 'valNumBhkm3'),
+    ],
+  },
 };

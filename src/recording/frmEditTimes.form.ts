@@ -30,6 +30,7 @@ export const frmEditTimes: FormDefinition = {
     { kind: 'select', id: 'selChangeMinute', options: numbered(0, 59) },
     { kind: 'list', id: 'lstEditTimes', items: ['Exakte Pausen', 'keine Pause erfasst'] },
   ],
+  layout: { lines: [['selChangeTimes'], ['TimeInfo'], ['Date_1', 'Time_1']] },
   footer: {
     id: 'FBfrmEditTimes',
     buttons: [

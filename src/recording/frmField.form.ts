@@ -16,4 +16,6 @@ export const frmField: FormDefinition = {
     { kind: 'label', id: 'lblHa', text: 'ha' },
     { kind: 'button', id: 'cmdNewField', caption: 'Neu', icon: 'plus' },
   ],
+  // The area with its unit, and "Neu" at the right of them.
+  layout: { lines: [['valTxtFieldname'], [{ id: 'valNumHa', width: 30 }, { id: 'lblHa', width: 15 }, 'cmdNewField']] },
 };

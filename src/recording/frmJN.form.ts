@@ -21,4 +21,11 @@ export const frmJN: FormDefinition = {
     { kind: 'textbox', id: 'valTxtJN1', multiline: true, readOnly: true },
     { kind: 'checkboxes', id: 'optJN1', items: YES_NO },
   ],
+  // Question 1 above question 2, each with its "Ja" and "Nein" side by side at its right.
+  layout: {
+    lines: [
+      [{ id: 'valTxtJN1', width: 42 }, 'optJN1'],
+      [{ id: 'valTxtJN2', width: 42 }, 'optJN2'],
+    ],
+  },
 };

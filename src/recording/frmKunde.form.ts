@@ -22,4 +22,14 @@ export const frmKunde: FormDefinition = {
     { kind: 'label', id: 'lblProjekt', text: 'Projekt' },
     { kind: 'textbox', id: 'valTxtProjekt', readOnly: true, placeholder: 'Projekt wählen', maxLength: 32 },
   ],
+  layout: {
+    lines: [
+      ['valTxtNickname'],
+      ['lblTxtKDNr'],
+      ['lblTxtWohnort'],
+      ['lblTxtStrasse'],
+      ['cmdCalling', 'cmdKDNeu'],
+      [{ id: 'lblProjekt', width: 30 }, 'valTxtProjekt'],
+    ],
+  },
 };

@@ -134,8 +134,11 @@ describe('list and free-text mode', () => {
   it('a new customer typed with markup and quotes is stored and shown literally, number "0"', async () => {
     setUserStartTime();
     await openForm();
+    const hint = () => (document.getElementById('valTxtNickname') as HTMLTextAreaElement).placeholder;
+    expect(hint()).toBe('Kunden wählen...');
     tap('cmdKDNeu');
     expect(page.ui.getText('cmdKDNeu')).toBe('Liste');
+    expect(hint()).toBe('neuen Kunden hier eintragen...');
     expect(store().getItem('set_valTxtNickname')).toBe('false');
     expect(page.ui.isDisplayed('Dummy')).toBe(false);
     const typed = `<img src=x onerror="alert(1)"> Hof O'Neill`;
@@ -175,6 +178,7 @@ describe('list and free-text mode', () => {
     tap('cmdKDNeu');
     expect(store().getItem('set_valTxtNickname')).toBe('true');
     expect(page.ui.getText('cmdKDNeu')).toBe('Neu');
+    expect((document.getElementById('valTxtNickname') as HTMLTextAreaElement).placeholder).toBe('Kunden wählen...');
     expect([value('valTxtNickname'), store().getItem('l_valTxtNickname'), store().getItem('valNumProjekt')]).toEqual(['', '', '0']);
     expect(shownForms(page)).toEqual(['frmSuchen']);
     expect(lists.actualTable).toBe('Kunden');

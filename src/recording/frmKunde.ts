@@ -158,12 +158,16 @@ export function isListMode(): boolean {
   return persistentStore().getItem(CUSTOMER_MODE_KEY) !== 'false';
 }
 
-/** Shows the mode: the button's caption, the field's read-only state and the overlay. */
+export const LIST_PLACEHOLDER = 'Kunden wählen...';
+export const FREE_TEXT_PLACEHOLDER = 'neuen Kunden hier eintragen...';
+
+/** Shows the mode: the button's caption, the field's hint and read-only state, and the overlay. */
 export function setcmdKDNeu(): void {
   const ui = platform().ui;
   try {
     const listMode = isListMode();
     ui.setText(MODE_BUTTON, listMode ? 'Neu' : 'Liste');
+    ui.setPlaceholder(NAME, listMode ? LIST_PLACEHOLDER : FREE_TEXT_PLACEHOLDER);
     ui.setReadOnly(NAME, listMode);
     showControl(OVERLAY, listMode);
     if (!listMode) hideProjekt();

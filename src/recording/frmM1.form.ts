@@ -1,5 +1,5 @@
 // Wizard: quantities 1 and 2.
-import type { ControlDef, FormDefinition } from '../platform/ui/types';
+import type { ControlDef, FormDefinition, FormLayout } from '../platform/ui/types';
 import { markup } from '../platform/ui/markup';
 
 /** The auto box and the value box of one quantity. */
@@ -13,6 +13,15 @@ export function quantityRow(n: string): ControlDef[] {
 /** The question box of one quantity, filled from the service. */
 export function quantityQuestion(n: string): ControlDef {
   return { kind: 'textbox', id: `valTxtM${n}`, multiline: true, readOnly: true };
+}
+
+/**
+ * Each quantity's question across the width, under it its "auto" box at the left and its value box
+ * at the right; the info button below both.
+ */
+export function quantityLayout(first: string, second: string, info: string): FormLayout {
+  const quantity = (n: string) => [[`valTxtM${n}`], [{ id: `l_chkSaveM${n}`, width: 35 }, `valNumM${n}`]];
+  return { lines: [...quantity(first), ...quantity(second), [info]] };
 }
 
 /** What the auto box does, behind the info button of each quantity form. */
@@ -34,4 +43,5 @@ export const frmM1: FormDefinition = {
     quantityQuestion('2'),
     { kind: 'button', id: 'btnInfofrmM1', caption: 'Info lesen' },
   ],
+  layout: quantityLayout('1', '2', 'btnInfofrmM1'),
 };

@@ -1,6 +1,6 @@
 // Wizard: quantities 3 and 4.
 import type { FormDefinition } from '../platform/ui/types';
-import { quantityQuestion, quantityRow } from './frmM1.form';
+import { quantityLayout, quantityQuestion, quantityRow } from './frmM1.form';
 
 export const frmM2: FormDefinition = {
   id: 'frmM2',
@@ -18,4 +18,5 @@ export const frmM2: FormDefinition = {
     quantityQuestion('3'),
     { kind: 'button', id: 'btnInfofrmM2', caption: 'Info lesen' },
   ],
+  layout: quantityLayout('3', '4', 'btnInfofrmM2'),
 };

@@ -1,6 +1,6 @@
 // Wizard: quantities 5 and 6.
 import type { FormDefinition } from '../platform/ui/types';
-import { quantityQuestion, quantityRow } from './frmM1.form';
+import { quantityLayout, quantityQuestion, quantityRow } from './frmM1.form';
 
 export const frmM3: FormDefinition = {
   id: 'frmM3',
@@ -18,4 +18,5 @@ export const frmM3: FormDefinition = {
     quantityQuestion('6'),
     { kind: 'button', id: 'btnInfofrmM3', caption: 'Info lesen' },
   ],
+  layout: quantityLayout('5', '6', 'btnInfofrmM3'),
 };

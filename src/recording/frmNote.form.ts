@@ -16,5 +16,14 @@ export const frmNote: FormDefinition = {
     { kind: 'select', id: 'cboTextbaustein', options: [{ caption: TEXT_MODULES_ENTRY, value: '' }] },
     { kind: 'button', id: 'cmdTSNote', caption: 'Zähler + Uhrzeit', icon: 'star' },
   ],
+  layout: {
+    lines: [['valTxtNotiz'], ['cboTextbaustein'], ['cmdTSNote']],
+    // Wider than high: the note takes half the width, the select and the button stand on the right.
+    landscape: [
+      { width: 50, lines: [['valTxtNotiz']] },
+      { width: 10, lines: [] },
+      { width: 40, lines: [['cboTextbaustein'], ['cmdTSNote']] },
+    ],
+  },
   footer: { id: 'FBarNote', buttons: [{ caption: 'Fotos', icon: 'star' }] },
 };

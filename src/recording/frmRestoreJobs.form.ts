@@ -10,4 +10,8 @@ export const frmRestoreJobs: FormDefinition = {
     { kind: 'label', id: 'lblCountJobs', text: 'gespeicherte Aufträge:' },
     { kind: 'label', id: 'lblCountJobsVal', text: '' },
   ],
+  modal: true,
+  layout: {
+    lines: [['cmdReactivateJobs'], ['DateBeginn'], ['DateEnde'], [{ id: 'lblCountJobs', width: 75 }, 'lblCountJobsVal']],
+  },
 };

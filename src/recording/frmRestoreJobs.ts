@@ -19,11 +19,10 @@ const HAS_BEGIN = "valNumArbeitsbeginn <> '' AND valNumArbeitsbeginn NOT GLOB '*
 /** The form it was shown over, to go back to. */
 let shownOver = 'frmMain';
 
-/** Shows the form over the current one and fills it. */
+/** Shows the form as a modal screen over the current one, which stays in view beneath it, and fills it. */
 export function frmRestoreJobs_show(): void {
   const ui = platform().ui;
   shownOver = ui.formIds().find((form) => form !== 'frmRestoreJobs' && ui.isDisplayed(form)) ?? 'frmMain';
-  if (ui.isDisplayed(shownOver)) ui.hideForm(shownOver);
   ui.showForm('frmRestoreJobs');
   jobinfo();
 }

@@ -24,13 +24,18 @@ const MISSING_CUSTOMER_NUMBER = 'Kd.Nr fehlt';
 const WARNING_BACKGROUND = 'yellow';
 const SCROLL_TOP_MS = 100;
 
+/** What the form keeps free below its last control (the stylesheet's padding of a form without footer). */
+const BOTTOM_GAP = 10;
+
 /** Opens the list: the form shown over the home form, the menu button away, the query issued. */
 export function frmSelectJobs_loading(): void {
   const ui = platform().ui;
-  const top = ui.exists(SCROLLER) ? ui.top(SCROLLER) : 0;
-  ui.setStyle(SCROLLER, { height: `${Math.max(0, ui.windowSize().height - top)}px`, width: '100%' });
   ui.hideForm('frmMain');
   ui.showForm('frmSelectJobs');
+  // Measured on the shown form, so that the view fills the screen below the header and scrolls
+  // inside it to its last entry (a hidden form has no top to measure).
+  const top = ui.exists(SCROLLER) ? ui.top(SCROLLER) : 0;
+  ui.setStyle(SCROLLER, { height: `${Math.max(0, ui.windowSize().height - top - BOTTOM_GAP)}px`, width: '100%' });
   kavMenuVisible(false);
   dbBatch([
     {

@@ -13,12 +13,13 @@ export const frmTanken: FormDefinition = {
       kind: 'scroll',
       id: 'scrTank',
       // Column 2 holds the record's key and is never shown.
-      children: [{ kind: 'grid', id: 'grdTank', columns: ['Maschine', 'Liter', ''], rows: 0 }],
+      children: [{ kind: 'grid', id: 'grdTank', columns: ['Maschine', 'Liter', ''], rows: 0, widths: [66, 33, 0] }],
     },
   ],
+  // The navigation bar stands above the grid.
   footer: {
     id: 'navTanken',
-    fixed: true,
+    atTop: true,
     buttons: [
       { caption: 'del', icon: 'delete' },
       { caption: 'neu', icon: 'plus' },

@@ -60,14 +60,20 @@ export function frmTanken_loadevent(_direction?: string): void {
   loadTankData();
 }
 
-/** The grid takes the window's width and the body's height below its top, above the button bar. */
+/**
+ * The grid takes the window's width less 5 px and the body's height below its top. Within the
+ * form's padding that width would reach past the screen and widen the page (and with it the
+ * window the next opening reads), so it takes no more than the width its place has.
+ */
 function placeGrid(): void {
   const screen = ui();
   const { width, height } = screen.windowSize();
   const body = frame.gBodyMinHeight > 0 ? frame.gBodyMinHeight : height;
   const room = Math.max(0, body - screen.top(SCROLLER) - screen.height(NAV_BAR));
-  screen.setStyle(SCROLLER, { height: `${room}px`, width: `${width - 5}px` });
-  screen.setStyle(GRID, { width: `${width - 5}px`, maxWidth: `${width - 5}px` });
+  const place = screen.roomWidth(SCROLLER);
+  const wide = place > 0 ? Math.min(width - 5, place) : width - 5;
+  screen.setStyle(SCROLLER, { height: `${room}px`, width: `${wide}px` });
+  screen.setStyle(GRID, { width: `${wide}px`, maxWidth: `${wide}px` });
   screen.setGridCellStyle(GRID, 0, KEY_COLUMN, { display: 'none', width: '0', padding: '0' });
 }
 

@@ -1,11 +1,14 @@
 // Wizard: fuel of the first machine.
-import type { FormDefinition } from '../platform/ui/types';
+import type { FormDefinition, LayoutLine } from '../platform/ui/types';
 import { markup } from '../platform/ui/markup';
 
 const YES_NO = [
   { caption: 'Ja', value: '1' },
   { caption: 'Nein', value: '2' },
 ];
+
+/** A reading's label at the left, its field at the right. */
+export const readingLine = (label: string, field: string): LayoutLine => [{ id: label, width: 45 }, field];
 
 /** The AdBlue block: computed and saved with the fuel, never shown. */
 export const ADBLUE_BLOCK = [
@@ -50,4 +53,18 @@ export const frmTrb: FormDefinition = {
     { kind: 'label', id: 'lblTxtAdblueYN', text: markup`vom<br>Kunden?` },
     { kind: 'checkboxes', id: 'optAdblue', items: YES_NO },
   ],
+  // Each reading beside its label; "Start=0" beside its info button.
+  layout: {
+    lines: [
+      readingLine('lblTxtTrb1', 'valNumTrb1'),
+      readingLine('lblTxtTrb2', 'valNumTrb2'),
+      readingLine('lblTxtTrbVerbr', 'valNumTrbVerbr'),
+      [{ id: 'lblTxtTrbYN', width: 40 }, 'optGetankt'],
+      [{ id: 'chkTrbStart', width: 50 }, 'btnInfoTrbStart'],
+      readingLine('lblTxtAdblue1', 'valNumAdblue1'),
+      readingLine('lblTxtAdblue2', 'valNumAdblue2'),
+      readingLine('lblTxtAdblueVerbr', 'valNumAdblueVerbr'),
+      [{ id: 'lblTxtAdblueYN', width: 40 }, 'optAdblue'],
+    ],
+  },
 };

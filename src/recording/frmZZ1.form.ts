@@ -1,5 +1,6 @@
 // Wizard: counter 1 of the first machine.
 import type { FormDefinition } from '../platform/ui/types';
+import { readingLine } from './frmTrb.form';
 
 export const frmZZ1: FormDefinition = {
   id: 'frmZZ1',
@@ -18,4 +19,12 @@ export const frmZZ1: FormDefinition = {
     { kind: 'label', id: 'lblTxtZZ1_3', text: '' },
     { kind: 'textbox', id: 'valNumZZ1_3', readOnly: true, maxLength: 32, placeholder: '0' },
   ],
+  layout: {
+    lines: [
+      ['valTxtZZ1'],
+      readingLine('lblTxtZZ1_1', 'valNumZZ1_1'),
+      readingLine('lblTxtZZ1_2', 'valNumZZ1_2'),
+      readingLine('lblTxtZZ1_3', 'valNumZZ1_3'),
+    ],
+  },
 };

@@ -1,8 +1,29 @@
 // Wizard: times and breaks.
-import type { FormDefinition } from '../platform/ui/types';
+import type { FormDefinition, LayoutLine } from '../platform/ui/types';
 
 /** The flat break the list offers before the master data have filled it. */
 export const NO_FLAT_BREAK_TEXT = '    0 Minuten';
+
+/** The column of the row titles; "Beginn", "Ende" and "Stunden" share the rest. */
+const ROW_TITLES = 25;
+/** A break's label over the first three columns, its hours under "Stunden". */
+const breakLine = (label: string, box: string): LayoutLine => [{ id: label, width: 100 - (100 - ROW_TITLES) / 3 }, box];
+
+/** The times table: column titles with the dates under them, then the rows "Akh" and "Auftr.h". */
+const TIMES_TABLE: readonly LayoutLine[] = [
+  [{ id: 'cmdEditTimes', width: ROW_TITLES }, 'lblBeginn', 'lblEnde', 'lblStunden'],
+  [{ width: ROW_TITLES }, 'lblDateStart', 'lblDateEnde', {}],
+  [{ id: 'lblAkh', width: ROW_TITLES }, 'valTxtArbBeg', 'valTxtArbEnde', 'valTxtArbeitszeit'],
+  [{ id: 'lblAuftrh', width: ROW_TITLES }, 'valTxtAuftrBeg', 'valTxtAuftrEnde', 'valTxtAuftragszeit'],
+];
+
+const BREAK_HOURS: readonly LayoutLine[] = [
+  breakLine('lblPBenutzer', 'valTxtPBenutzer'),
+  breakLine('lblWartezeit', 'valTxtWartezeit'),
+  breakLine('lblPMaschine', 'valTxtPMaschine'),
+];
+
+const BREAK_CHOICES: readonly LayoutLine[] = [[{ id: 'lblPauschPause', width: 45 }, 'cboPauschPause'], ['chkPausen'], ['chkWartezeit']];
 
 export const frmZeiten: FormDefinition = {
   id: 'frmZeiten',
@@ -38,4 +59,12 @@ export const frmZeiten: FormDefinition = {
     { kind: 'checkboxes', id: 'chkPausen', items: [{ caption: 'Maschinenpause', value: '1' }, { caption: 'Exakte Pause', value: '2' }] },
     { kind: 'checkboxes', id: 'chkWartezeit', items: [{ caption: 'Wartezeit', value: '1' }] },
   ],
+  layout: {
+    lines: [...TIMES_TABLE, ...BREAK_HOURS, ...BREAK_CHOICES],
+    // Wider than high: the breaks stand to the right of the times.
+    landscape: [
+      { width: 55, lines: TIMES_TABLE },
+      { width: 45, lines: [...BREAK_HOURS, ...BREAK_CHOICES] },
+    ],
+  },
 };

@@ -5,6 +5,7 @@ import { frmSelectJobs_loading } from './frmSelectJobs';
 import { frmRestoreJobs_show } from './frmRestoreJobs';
 import { insertJob, jobText } from '../server/fixtures/hotsyncPage';
 import { wirePageForms } from '../test/pageForms';
+import { onBackKeyDown } from '../frame/navigation';
 
 let page: JobPage;
 
@@ -73,6 +74,16 @@ describe('the job list', () => {
 });
 
 describe('restoring jobs', () => {
+  it('lies over the home form, which stays shown beneath it, and the back key closes it alone', async () => {
+    page.ui.showForm('frmMain');
+    frmRestoreJobs_show();
+    await settle();
+    expect(['frmMain', 'frmRestoreJobs'].map((form) => page.ui.isDisplayed(form))).toEqual([true, true]);
+    onBackKeyDown();
+    await settle();
+    expect(['frmMain', 'frmRestoreJobs'].map((form) => page.ui.isDisplayed(form))).toEqual([true, false]);
+  });
+
   it('shows the count and today on an empty table', async () => {
     frmRestoreJobs_show();
     await settle();

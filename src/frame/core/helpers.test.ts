@@ -251,6 +251,23 @@ describe('widths', () => {
     expect(ui.width('valTxtFilter')).toBe(wide);
   });
 
+  it('setWidth sizes the forms anew when the window turns', () => {
+    setWidth();
+    Object.assign(window, { innerWidth: 780 });
+    window.dispatchEvent(new Event('resize'));
+    expect(document.getElementById('frmSuchen')!.style.width).toBe('780px');
+    expect(frame.disWi).toBe(780 / 320);
+  });
+
+  it('rsi widens a control no further than the row it stands in', () => {
+    setWidth();
+    ui.setStyle('valTxtFilter', { width: '300px' });
+    // The box's row, as a phone lays it out: 370 px inside the form's padding.
+    Object.defineProperty(document.getElementById('valTxtFilter')!.parentElement!, 'clientWidth', { value: 370 });
+    rsi('valTxtFilter');
+    expect(ui.width('valTxtFilter')).toBe(370);
+  });
+
   it('rsi tries a control without width once more after 300 ms, then leaves it', () => {
     vi.useFakeTimers();
     setWidth();

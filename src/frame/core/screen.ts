@@ -73,7 +73,14 @@ export function refreshCheckbox(): void {
   platform().ui.refreshCheckboxes();
 }
 
-/** Start-up sizing: the scale against the 320 px design, every form as wide as the window. */
+/** Screens already told to size the forms anew at each resize: one listener per screen. */
+const resizedScreens = new WeakSet<object>();
+
+/**
+ * Start-up sizing: the scale against the 320 px design, every form as wide as the window. A
+ * turned phone has another width: the forms follow it, so a form never stands past the screen
+ * nor leaves part of it empty.
+ */
 export function setWidth(): void {
   const ui = platform().ui;
   const { width } = ui.windowSize();
@@ -82,6 +89,10 @@ export function setWidth(): void {
   for (const form of ui.formIds()) ui.setStyle(form, { width: `${width}px` });
   for (const box of ui.controlIds('textbox')) {
     if (ui.width(box) * frame.disWi > 1) ui.setStyle(box, { background: 'transparent' });
+  }
+  if (!resizedScreens.has(ui)) {
+    resizedScreens.add(ui);
+    ui.onResize(() => setWidth());
   }
 }
 
@@ -100,12 +111,19 @@ function widen(control: string, retried: boolean): void {
     if (!retried) setTimeout(() => widen(control, true), 300);
     return;
   }
-  const wide = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
+  const scaled = width === 300 ? frame.maxWi - 20 : width * frame.disWi - 15;
+  // The scale is meant for controls laid out for a 320 px screen: one that already fills its row
+  // would grow past the screen, so it takes at most the width its row has.
+  const room = ui.roomWidth(control);
+  const wide = room > 0 ? Math.min(scaled, room) : scaled;
   ui.setStyle(control, { width: `${wide}px` });
   frame.widenedControls.add(control);
 }
 
-/** Widens a control once for the screen: a 300 px control to the window less 20 px, others by scale. */
+/**
+ * Widens a control once for the screen: a 300 px control to the window less 20 px, others by
+ * scale, never past the width of the row it stands in.
+ */
 export function rsi(control: string): void {
   widen(control, false);
 }

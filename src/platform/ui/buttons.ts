@@ -27,6 +27,8 @@ const ICON_GLYPHS: Record<string, string> = {
   phone: '\u260E',
   edit: '\u270E',
   location: '\u25C9',
+  // No text font of a phone is sure to hold a clock: the stylesheet draws it.
+  clock: '',
 };
 
 export function applyIcon(dom: Dom, button: HTMLElement, icon: string | undefined): void {

@@ -4,6 +4,7 @@ import type { Bars } from './bars';
 import { makeButton } from './buttons';
 import { renderCheckboxes, renderFlip, renderSelect } from './choices';
 import { hideInitially, type Dom } from './dom';
+import { placesOf, placeStyle } from './formLayout';
 import { renderGrid } from './grids';
 import { renderList } from './lists';
 import type { Panels } from './panels';
@@ -87,16 +88,40 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
     }
   }
 
+  /** Gives each drawn control its place on the form's grid; the document keeps the page order. */
+  function layOut(body: HTMLElement, layout: NonNullable<FormDefinition['layout']>, drawn: (readonly [string, HTMLElement])[]): void {
+    body.classList.add('kavLaidOut');
+    const places = placesOf(
+      layout,
+      drawn.map(([id]) => id),
+    );
+    if (places.landscape) body.classList.add('kavLaidOutLandscape');
+    for (const [id, element] of drawn) {
+      const portrait = places.portrait.get(id);
+      const landscape = places.landscape?.get(id);
+      const style = { ...(portrait ? placeStyle(portrait, '--kav') : {}), ...(landscape ? placeStyle(landscape, '--kav-l') : {}) };
+      for (const [name, value] of Object.entries(style)) element.style.setProperty(name, value);
+    }
+  }
+
   function renderForm(def: FormDefinition): HTMLElement {
     const form = make('div', 'form', def.id);
     if (def.header) {
       form.append(bars.renderHeaderBar(def.header));
       formHeaders.set(def.id, def.header.id);
     }
+    if (def.modal) form.classList.add('kavModal');
     const body = make('div', 'kavFormBody');
-    def.controls.forEach((control) => body.append(renderControl(control)));
-    form.append(body);
-    if (def.footer) form.append(bars.renderFooterBar(def.footer));
+    const drawn = def.controls.map((control) => {
+      const element = renderControl(control);
+      body.append(element);
+      return [control.id, element] as const;
+    });
+    if (def.layout) layOut(body, def.layout, drawn);
+    const footer = def.footer ? bars.renderFooterBar(def.footer) : undefined;
+    // A bar "at the top" stands under the header, above the form's controls.
+    if (footer && def.footer?.atTop) form.append(footer, body);
+    else form.append(body, ...(footer ? [footer] : []));
     hideInitially(form);
     formOrder.push(def.id);
     return form;

@@ -4,18 +4,40 @@ import type { ControlDef, StyleName, Ui } from './types';
 
 type GridDef = Extract<ControlDef, { kind: 'grid' }>;
 
+const HIDDEN_COLUMNS = 'hiddenColumns';
+
+/** The columns of width 0: drawn by no cell, title or row. */
+function hiddenColumns(table: HTMLTableElement): Set<number> {
+  const listed = table.dataset[HIDDEN_COLUMNS] ?? '';
+  return new Set(listed === '' ? [] : listed.split(',').map(Number));
+}
+
+function hideIfHidden(cell: HTMLTableCellElement, column: number, hidden: Set<number>): void {
+  if (hidden.has(column)) cell.style.display = 'none';
+}
+
 export function renderGrid(dom: Dom, def: GridDef): HTMLElement {
   const table = dom.make('table', 'kavGrid', def.id);
+  const widths = def.widths;
+  if (widths) {
+    // The titles' widths hold for every row; a cell's content that does not fit is cut off.
+    table.classList.add('kavGridShared');
+    table.dataset[HIDDEN_COLUMNS] = widths.flatMap((width, column) => (width === 0 ? [String(column)] : [])).join(',');
+  }
+  const hidden = hiddenColumns(table);
   const head = table.createTHead().insertRow();
-  def.columns.forEach((column) => {
+  def.columns.forEach((column, index) => {
     const cell = dom.make('th');
     cell.textContent = column;
+    const width = widths?.[index];
+    if (width !== undefined && width > 0) cell.style.width = `${width}%`;
+    hideIfHidden(cell, index, hidden);
     head.append(cell);
   });
   const body = table.createTBody();
   for (let r = 0; r < def.rows; r++) {
     const row = body.insertRow();
-    def.columns.forEach(() => row.insertCell());
+    def.columns.forEach((_column, index) => hideIfHidden(row.insertCell(), index, hidden));
   }
   return table;
 }
@@ -64,10 +86,12 @@ export function createGrids(dom: Dom): GridOps {
       const body = table.tBodies[0] ?? table.createTBody();
       const index = table.rows.length;
       const row = body.insertRow();
+      const hidden = hiddenColumns(table);
       cells.forEach((text, column) => {
         const added = row.insertCell();
         added.id = `${id}_${index}_${column}`;
         added.textContent = text;
+        hideIfHidden(added, column, hidden);
       });
       return index;
     },

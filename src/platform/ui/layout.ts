@@ -10,6 +10,7 @@ type LayoutOps = Pick<
   | 'isDisplayed'
   | 'width'
   | 'height'
+  | 'roomWidth'
   | 'top'
   | 'setStyle'
   | 'moveInto'
@@ -42,6 +43,20 @@ export function createLayout(dom: Dom): LayoutOps {
     isDisplayed: (id) => isDisplayed(dom, id),
     width: (id) => size(id, 'width'),
     height: (id) => size(id, 'height'),
+    roomWidth(id) {
+      const element = need(id);
+      const holder = element.parentElement;
+      if (!holder) return 0;
+      const style = (of: Element) => dom.win.getComputedStyle(of);
+      const px = (value: string) => parseFloat(value) || 0;
+      // On a laid-out form the element's cell is its place: its own box with its margins.
+      if (holder.classList.contains('kavLaidOut')) {
+        const own = style(element);
+        return element.getBoundingClientRect().width + px(own.marginLeft) + px(own.marginRight);
+      }
+      const held = style(holder);
+      return Math.max(0, holder.clientWidth - px(held.paddingLeft) - px(held.paddingRight));
+    },
     top: (id) => need(id).getBoundingClientRect().top,
     setStyle(id, style: StyleValues) {
       const element = need(id);

@@ -17,6 +17,8 @@ input, textarea, select, button { font-family: inherit; }
 #AppPage { position: relative; min-height: 100%; }
 .form { position: relative; box-sizing: border-box; width: 100%; min-height: 100vh; background: #f2f2f2; }
 .kavFormBody { padding: 8px 10px 72px; }
+/* Without a footer bar below it, a form keeps only a small margin at its end. */
+.form > .kavFormBody:last-child { padding-bottom: 10px; }
 
 .kavHeaderBar, .kavFooterBar {
   display: flex; align-items: center; gap: 6px;
@@ -49,6 +51,10 @@ input, textarea, select, button { font-family: inherit; }
 }
 .kavButton:active, .kavBarButton:active, .kavPressed { filter: brightness(0.85); }
 .kavIcon { display: inline-block; min-width: 1em; margin: 0 4px; }
+.kavIcon[data-icon="clock"] {
+  width: 1em; height: 1em; vertical-align: -0.15em;
+  background: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Ccircle cx='12' cy='12' r='10' fill='none' stroke='%23222' stroke-width='2.2'/%3E%3Cpath d='M12 6v6l4 2.5' fill='none' stroke='%23222' stroke-width='2.2' stroke-linecap='round'/%3E%3C/svg%3E") center / contain no-repeat;
+}
 
 .kavLabel { margin: 6px 0; }
 .kavTextWrapper { margin: 6px 0; }
@@ -57,8 +63,9 @@ input, textarea, select, button { font-family: inherit; }
   border: 1px solid #b5b5b5; border-radius: 6px; background: #fff; font-size: 18px;
 }
 .kavTextWrapper textarea { min-height: 88px; resize: vertical; }
+.kavTextWrapper .kavBold { font-weight: 700; }
 .kavTextWrapper input:disabled { background: #e6e6e6; color: #777; }
-.kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; }
+.kavScroll { overflow: auto; -webkit-overflow-scrolling: touch; box-sizing: border-box; max-width: 100%; }
 /* The whole row is the tap area: box and caption. The box's 44 px are drawn as a 28 px square. */
 .kavCheckbox { display: flex; align-items: center; gap: 6px; min-height: 44px; cursor: pointer; }
 .kavCheckbox input {
@@ -97,6 +104,8 @@ input, textarea, select, button { font-family: inherit; }
 .kavGrid { width: 100%; border-collapse: collapse; background: #fff; }
 .kavGrid th, .kavGrid td { border: 1px solid #ccc; padding: 6px; text-align: left; }
 .kavGrid td { white-space: pre-line; }
+.kavGridShared { table-layout: fixed; }
+.kavGridShared th, .kavGridShared td { overflow: hidden; overflow-wrap: anywhere; }
 .kavList { list-style: none; margin: 0; padding: 0; background: #fff; }
 .kavList > li { min-height: 44px; padding: 10px; border-bottom: 1px solid #ddd; box-sizing: border-box; }
 .kavListView { background: #fff; }
@@ -133,11 +142,16 @@ input, textarea, select, button { font-family: inherit; }
 /* Four buttons share a phone's footer: narrow padding keeps every caption whole. */
 .kavFooterBar { gap: 4px; padding: 0 4px; }
 .kavFooterBar .kavBarButton { padding: 4px 6px; }
-.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; z-index: 30; }
-.kavPanel > .form { position: absolute; left: 0; top: 0; min-height: 0; background: transparent; }
+/* On the narrowest phones four footer buttons keep to the screen with a smaller caption. */
+@media (max-width: 359px) { .kavFooterBar .kavBarButton { font-size: 15px; gap: 2px; } }
+.kavPanel { position: fixed; left: 0; top: 0; bottom: 0; width: 100%; max-width: 100%; z-index: 30; }
+/* The panel's form starts below the menu button, which lies over the panel and closes it. */
+.kavPanel > .form { position: absolute; left: 0; top: 48px; min-height: 0; background: transparent; }
 .kavPanelDismiss { position: absolute; top: 0; bottom: 0; left: 90%; right: 0; z-index: 31;
   background: rgba(0,0,0,0.35); }
 .kavImageView img { max-width: 100%; }
+/* A drawing area of a set size never reaches past the form on a narrower screen. */
+.kavDrawing { max-width: 100%; }
 
 .kavOverlay { position: fixed; inset: 0; z-index: 40; background: rgba(0,0,0,0.35); }
 .kavBox {
@@ -192,4 +206,38 @@ input, textarea, select, button { font-family: inherit; }
 #lstUser .kavLvDivider { font-size: 14px; }
 #lstShapes .kavLvTitle { white-space: pre-line; }
 #lstShapes .kavLvHead { font-size: 16px; }
+
+/*
+ * A form with a layout of its own: its controls on a grid of 60 columns, each at the line, column
+ * and span its layout gives it (as style properties of its element). The document keeps the page
+ * order; only the places follow the layout. A control after another on its line keeps a gap.
+ */
+.kavLaidOut { display: grid; grid-template-columns: repeat(60, minmax(0, 1fr)); align-items: center; }
+.kavLaidOut > * {
+  grid-row: var(--kav-line); grid-column: var(--kav-column) / span var(--kav-span);
+  box-sizing: border-box; min-width: 0; max-width: 100%;
+  width: calc(100% - var(--kav-gap)); margin-left: var(--kav-gap); margin-right: 0;
+}
+.kavLaidOut > .kavLabel { overflow-wrap: anywhere; }
+@media (orientation: landscape) {
+  .kavLaidOutLandscape > * {
+    grid-row: var(--kav-l-line); grid-column: var(--kav-l-column) / span var(--kav-l-span);
+    width: calc(100% - var(--kav-l-gap)); margin-left: var(--kav-l-gap);
+  }
+}
+/* The boxes of a group that a layout places (a yes/no pair, the break boxes) stand side by side. */
+.kavLaidOut > .kavCheckboxes { display: flex; flex-wrap: wrap; column-gap: 10px; }
+.kavLaidOut > .kavCheckboxes > .kavCheckbox { min-width: 0; }
+
+/* A modal form lies over the form under it, which stays in view beneath a dimmed backdrop. */
+.form.kavModal {
+  position: fixed; inset: 0; z-index: 35; min-height: 0; max-width: none;
+  background: rgba(0,0,0,0.35); overflow: auto;
+}
+.kavModal > .kavFormBody {
+  box-sizing: border-box; width: min(92%, 420px); margin: 15vh auto 0; padding: 14px;
+  border-radius: 10px; background: #fff; box-shadow: 0 4px 18px rgba(0,0,0,0.35);
+}
+/* Never wider than the screen, whatever width the start-up gave the forms. */
+.form { max-width: 100%; }
 `;

@@ -26,6 +26,11 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
   if (def.maxLength !== undefined) box.maxLength = def.maxLength;
   if (def.readOnly) box.readOnly = true;
   if (def.disabled) box.disabled = true;
+  if (def.bold) box.classList.add('kavBold');
+  if (def.noFocus) {
+    box.tabIndex = -1;
+    box.addEventListener('focus', () => box.blur());
+  }
   if (def.plain) {
     box.setAttribute('autocorrect', 'off');
     box.setAttribute('autocomplete', 'off');
@@ -38,7 +43,9 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
   return wrapper;
 }
 
-export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' | 'focus' | 'blur' | 'onFocus' | 'onBlur'> {
+export function createTextFields(
+  dom: Dom,
+): Pick<Ui, 'setReadOnly' | 'setPlaceholder' | 'onEnter' | 'focus' | 'blur' | 'onFocus' | 'onBlur'> {
   const enterHandlers = new WeakMap<HTMLElement, () => void>();
 
   function needTextBox(id: string): HTMLInputElement | HTMLTextAreaElement {
@@ -52,6 +59,9 @@ export function createTextFields(dom: Dom): Pick<Ui, 'setReadOnly' | 'onEnter' |
   return {
     setReadOnly(id, readOnly) {
       needTextBox(id).readOnly = readOnly;
+    },
+    setPlaceholder(id, text) {
+      needTextBox(id).placeholder = text;
     },
     onEnter(id, handler) {
       // One handler per box, so a form wired each time it opens still runs one action per press.

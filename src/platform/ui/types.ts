@@ -29,6 +29,8 @@ export interface FooterBarDef {
   buttons: ButtonDef[];
   /** Kept at the bottom of the screen, whatever the form's content. */
   fixed?: boolean;
+  /** Stands under the header bar, above the form's controls, instead of below them. */
+  atTop?: boolean;
 }
 
 export interface OptionDef {
@@ -52,6 +54,10 @@ export type ControlDef =
       multiline?: boolean;
       /** Shown greyed; the user cannot edit or focus it. */
       disabled?: boolean;
+      /** Its text in bold. */
+      bold?: boolean;
+      /** Never takes the focus (no cursor, no keyboard); its taps still reach the app. */
+      noFocus?: boolean;
     }
   | { kind: 'scroll'; id: string; children: ControlDef[] }
   | { kind: 'html'; id: string; content: Markup }
@@ -60,7 +66,11 @@ export type ControlDef =
   | { kind: 'checkboxes'; id: string; items: { caption: string; value: string }[] }
   /** A two-state switch that reports the caption it shows; `value` is the default caption (`off`). */
   | { kind: 'flip'; id: string; off: string; on: string; value?: string }
-  | { kind: 'grid'; id: string; columns: string[]; rows: number }
+  /**
+   * A table with its column titles; `widths` gives each column its share of the grid in percent,
+   * and a column of width 0 is not drawn at all (its title and cells stay out of sight).
+   */
+  | { kind: 'grid'; id: string; columns: string[]; rows: number; widths?: number[] }
   /** A list of entries; a tap on an entry reports its index. */
   | { kind: 'list'; id: string; items?: string[] }
   /**
@@ -140,11 +150,42 @@ export type ListViewEntry =
   | { kind: 'row'; row: ListRowDef }
   | { kind: 'section'; section: ListSectionDef };
 
+/**
+ * One place on a line of a form: a control (by its id) or, without an id, an empty place that
+ * keeps a column free. `width` is its share of the line in percent; places without it share
+ * what the others leave.
+ */
+export type LayoutCell = string | { id?: string; width?: number };
+
+/** Controls that stand side by side on one line, from left to right. */
+export type LayoutLine = readonly LayoutCell[];
+
+/** A column of lines in a landscape layout, `width` percent of the form wide. */
+export interface LayoutColumn {
+  width: number;
+  lines: readonly LayoutLine[];
+}
+
+/**
+ * Where a form's controls stand on screen, apart from their page order (which the job record and
+ * the number pad's stepping follow). Lines run from top to bottom; a control no line names stands
+ * alone on a line below them, in page order.
+ */
+export interface FormLayout {
+  lines: readonly LayoutLine[];
+  /** The layout of a screen wider than high; without it the lines stand as in portrait. */
+  landscape?: readonly LayoutColumn[];
+}
+
 export interface FormDefinition {
   id: string;
   header?: HeaderBarDef;
   controls: ControlDef[];
   footer?: FooterBarDef;
+  /** Where the form's own controls stand; without it each stands on a line of its own. */
+  layout?: FormLayout;
+  /** Laid over the form under it as a dialog, which stays in view beneath a dimmed backdrop. */
+  modal?: boolean;
 }
 
 /**
@@ -245,6 +286,8 @@ export interface Ui {
   focus(id: string): void;
   /** A text box the user may edit (false) or only read (true). */
   setReadOnly(id: string, readOnly: boolean): void;
+  /** The hint a text box shows while it is empty. */
+  setPlaceholder(id: string, text: string): void;
   setText(id: string, text: Shown): void;
   getText(id: string): string;
   setValue(id: string, value: string): void;
@@ -318,6 +361,11 @@ export interface Ui {
   /** The element's width in pixels: as laid out, or its set width where nothing is laid out. */
   width(id: string): number;
   height(id: string): number;
+  /**
+   * The width in pixels that the element's place offers it: the inner width of what holds it, or
+   * its cell where a form's layout places it; 0 where nothing is laid out.
+   */
+  roomWidth(id: string): number;
   /** The distance in pixels of the element's top edge from the window's top, as laid out (0 where nothing is). */
   top(id: string): number;
   setStyle(id: string, style: StyleValues): void;
