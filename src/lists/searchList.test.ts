@@ -245,7 +245,8 @@ describe('rows and the plain layout', () => {
     await choose('Artikel', 'ArtNum');
     loadGrid1(undefined, answer(count));
     expect(msgBoxIsOpen() && msgBoxText() === TOO_MANY_NOTICE).toBe(notice);
-    expect(rowsIn('divSuch')).toHaveLength(count);
+    // The list draws the rows in view; each tells how many the list holds.
+    expect(rowsIn('divSuch')[0]?.getAttribute('aria-setsize')).toBe(String(count));
     expect(document.querySelector('#divSuch .kavLvDivider .kavBubble')?.textContent).toBe(String(count));
   });
 
