@@ -97,6 +97,11 @@ export class TestPolyline implements MapPolyline {
     this.live();
     this.path.push(checkPoint(point));
   }
+  pushPage(points: LatLng[], keepNewest?: number): void {
+    this.live();
+    this.path.push(...points.map(checkPoint));
+    if (keepNewest !== undefined) this.path = this.path.slice(Math.max(0, this.path.length - keepNewest));
+  }
   unshift(point: LatLng): void {
     this.live();
     this.path.unshift(checkPoint(point));

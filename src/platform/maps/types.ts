@@ -57,6 +57,11 @@ export interface MapPolyline {
   getPath(): LatLng[];
   pathLength(): number;
   push(point: LatLng): void;
+  /**
+   * Appends a page of points at once (the map redraws the line once); with `keepNewest` only that
+   * many of the newest points stay on the line.
+   */
+  pushPage(points: LatLng[], keepNewest?: number): void;
   /** Puts a point before the first one. */
   unshift(point: LatLng): void;
   /** Removes the first point. */
