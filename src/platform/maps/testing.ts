@@ -355,6 +355,7 @@ export function createTestMaps(): TestMapsLayer {
       onLoaded = callback;
     },
     library: () => (loaded ? library : undefined),
+    loadLibrary: () => (loaded ? Promise.resolve(library) : Promise.reject(new Error('the map library does not load'))),
     setLoaded(value) {
       loaded = value;
     },

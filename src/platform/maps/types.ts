@@ -179,6 +179,11 @@ export interface MapsLayer {
   requestScript(request: MapScriptRequest, onLoaded: () => void): void;
   /** The library the maps draw with, or undefined while none is loaded. */
   library(): MapLibrary | undefined;
+  /**
+   * Loads the library, once (the page keeps it out of its first bundle); `library()` gives it
+   * from then on. A failed load may be tried again.
+   */
+  loadLibrary(): Promise<MapLibrary>;
 }
 
 /** The address a script request asks for: its parameters encoded after the address. */
