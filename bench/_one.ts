@@ -1,0 +1,2 @@
+import { runCustomerChooserBench } from './customerChooser';
+await runCustomerChooserBench();
