@@ -15,7 +15,7 @@ import { createNodeDocStore } from '../src/platform/docstore/node';
 import { createFetchHttp } from '../src/platform/http/browser';
 import { launchChromium, startAppServer } from '../e2e/harness';
 import { appSaves, bareSaves, fillJob, freshDatabase, median } from './jobFixture';
-import type { JobSaveFigures } from './pages/jobSave';
+import type { JobSaveFigures } from './pages/jobSave/main';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BENCH_DIST = join(REPO, 'dist-bench', 'jobSave');
@@ -32,7 +32,7 @@ function report(where: string, figures: JobSaveFigures): void {
 /** The bench page built on its own, apart from the app's dist/. */
 function buildBenchPage(): void {
   const script = `import { build } from 'vite';
-await build({ logLevel: 'warn', build: { outDir: ${JSON.stringify(BENCH_DIST)}, emptyOutDir: true, rollupOptions: { input: ${JSON.stringify(join(REPO, 'bench', 'pages', 'jobSave.html'))} } } });`;
+await build({ configFile: ${JSON.stringify(join(REPO, 'vite.config.ts'))}, root: ${JSON.stringify(join(REPO, 'bench', 'pages', 'jobSave'))}, logLevel: 'warn', build: { outDir: ${JSON.stringify(BENCH_DIST)}, emptyOutDir: true } });`;
   execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
@@ -44,7 +44,7 @@ async function inChromium(): Promise<JobSaveFigures> {
     const page = await (await browser.newContext()).newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/bench/pages/jobSave.html`);
+    await page.goto(`${server.url}/`);
     await page.waitForFunction(() => 'kavJobSaveBench' in window, undefined, { timeout: WAIT_MS });
     const figures = await page.evaluate(() => (window as unknown as { kavJobSaveBench: Promise<JobSaveFigures> }).kavJobSaveBench);
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);

@@ -1,14 +1,14 @@
 // The job-save benchmark's page in Chromium: the app's screen framework, storage and SQL worker
 // (SQLite WebAssembly in the origin-private file system), the page's forms with a full job, then
 // the app's saves against as many bare INSERT OR REPLACE of the same row through the same worker.
-import { setPlatform } from '../../src/platform';
-import { createBrowserUi } from '../../src/platform/ui/browser';
-import { createBrowserSql } from '../../src/platform/sql/browser';
-import { createBrowserStorage } from '../../src/platform/storage/browser';
-import { createBrowserPhone } from '../../src/platform/phone/browser';
-import { createBrowserDocStore } from '../../src/platform/docstore/browser';
-import { createFetchHttp } from '../../src/platform/http/browser';
-import { appSaves, bareSaves, fillJob, freshDatabase, median } from '../jobFixture';
+import { setPlatform } from '../../../src/platform';
+import { createBrowserUi } from '../../../src/platform/ui/browser';
+import { createBrowserSql } from '../../../src/platform/sql/browser';
+import { createBrowserStorage } from '../../../src/platform/storage/browser';
+import { createBrowserPhone } from '../../../src/platform/phone/browser';
+import { createBrowserDocStore } from '../../../src/platform/docstore/browser';
+import { createFetchHttp } from '../../../src/platform/http/browser';
+import { appSaves, bareSaves, fillJob, freshDatabase, median } from '../../jobFixture';
 
 export interface JobSaveFigures {
   saves: number;

@@ -1,2 +1,0 @@
-import { runCustomerChooserBench } from './customerChooser';
-await runCustomerChooserBench();
