@@ -2,9 +2,6 @@
 // articles among them) from the request to its row in `jobs`, against the floor of one bare
 // INSERT OR REPLACE of the same row. Measured in Chromium on a page of its own (bench/pages/),
 // through the page's SQL worker as the app saves, and beside it on jsdom with the Node engine.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { setPlatform } from '../src/platform';
 import { createBrowserUi } from '../src/platform/ui/browser';
@@ -13,15 +10,13 @@ import { createMemoryStorage } from '../src/platform/storage/testing';
 import { createTestPhone } from '../src/platform/phone/testing';
 import { createNodeDocStore } from '../src/platform/docstore/node';
 import { createFetchHttp } from '../src/platform/http/browser';
-import { launchChromium, startAppServer } from '../e2e/harness';
+import { launchChromium } from '../e2e/harness';
+import { pageFigures, serveBenchPage } from './benchPage';
 import { appSaves, bareSaves, fillJob, freshDatabase, median } from './jobFixture';
 import type { JobSaveFigures } from './pages/jobSave/main';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
-const BENCH_DIST = join(REPO, 'dist-bench', 'jobSave');
 const SAVES = 500;
 const RUNS = 5;
-const WAIT_MS = 300_000;
 
 function report(where: string, figures: JobSaveFigures): void {
   console.log(`  ${where}: ${figures.saves} saves (objJobJSON ${figures.rowCharacters} characters), median of ${figures.runs} runs`);
@@ -29,26 +24,11 @@ function report(where: string, figures: JobSaveFigures): void {
   console.log(`    SaveJob                 ${(figures.appMs / figures.saves).toFixed(3)} ms a save  ratio ${(figures.appMs / figures.floorMs).toFixed(2)}`);
 }
 
-/** The bench page built on its own, apart from the app's dist/. */
-function buildBenchPage(): void {
-  const script = `import { build } from 'vite';
-await build({ configFile: ${JSON.stringify(join(REPO, 'vite.config.ts'))}, root: ${JSON.stringify(join(REPO, 'bench', 'pages', 'jobSave'))}, logLevel: 'warn', build: { outDir: ${JSON.stringify(BENCH_DIST)}, emptyOutDir: true } });`;
-  execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: REPO, stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
 async function inChromium(): Promise<JobSaveFigures> {
-  buildBenchPage();
-  const server = await startAppServer(BENCH_DIST);
+  const server = await serveBenchPage('jobSave');
   const browser = await launchChromium();
   try {
-    const page = await (await browser.newContext()).newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => 'kavJobSaveBench' in window, undefined, { timeout: WAIT_MS });
-    const figures = await page.evaluate(() => (window as unknown as { kavJobSaveBench: Promise<JobSaveFigures> }).kavJobSaveBench);
-    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
-    return figures;
+    return await pageFigures<JobSaveFigures>(browser, `${server.url}/`, 'kavJobSaveBench');
   } finally {
     await browser.close();
     await server.stop();

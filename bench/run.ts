@@ -6,6 +6,7 @@ import { runHotsyncBench } from './hotsync';
 import { runPositionsBench } from './positions';
 import { runCustomerChooserBench } from './customerChooser';
 import { runJobSaveBench } from './jobSave';
+import { runVehiclesBench } from './vehicles';
 
 await runSqlQueueBench();
 await runMasterDataBench();
@@ -14,3 +15,4 @@ await runHotsyncBench();
 await runPositionsBench();
 await runCustomerChooserBench();
 await runJobSaveBench();
+await runVehiclesBench();
