@@ -6,10 +6,6 @@
 // many plain list elements as the list drew (the rows in view and their margin) put into the
 // page, to the next frame. Then the page's element count
 // after the chooser closed, against the count before it first opened.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { KavDiagnostics, QueryTiming } from '../src/diagnostics';
 import { ALL, ALL_ENTRY, listQuery, selectorQuery, type ListQuery } from '../src/lists/searchQueries';
@@ -18,8 +14,8 @@ import { buildMasterData } from '../dev/demoMasterData';
 import { startDevServer, type DevServer } from '../dev/server';
 import { openApp, type AppSession } from '../e2e/harness';
 import { loadFirstMasterData, provisionDemoDevice, tap } from '../e2e/journeys';
+import { ensureBuilt } from './benchPage';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CUSTOMERS = LARGE_DEMO_FIRM.customers;
 const RUNS = 7;
 /** Long enough for a busy machine; a wait ends as soon as the page is there. */
@@ -52,27 +48,6 @@ interface BenchWindow {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-// ---- The built page
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-/** Builds the page when dist/ is missing or older than what it is built from. */
-function ensureBuilt(): void {
-  const built = join(REPO, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((name) => newestChange(join(REPO, name)));
-  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('customer chooser: building the page (vite build)');
-  execFileSync(process.execPath, [join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: REPO,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
 }
 
 // ---- The firm and the device
@@ -260,7 +235,7 @@ async function measure(page: Page, entry: Entry, position: number): Promise<void
 }
 
 export async function runCustomerChooserBench(): Promise<void> {
-  ensureBuilt();
+  ensureBuilt('customer chooser');
   const customers = buildMasterData(DEMO_COMPANY, DEMO_CUSTOMER, { customers: CUSTOMERS }).find((doc) => doc.type === 'Kunden');
   if (!customers) throw new Error('the demo firm has no customers');
   const names = customers.data.map((row) => String(row.Kunde));

@@ -7,6 +7,7 @@ import { runPositionsBench } from './positions';
 import { runCustomerChooserBench } from './customerChooser';
 import { runJobSaveBench } from './jobSave';
 import { runVehiclesBench } from './vehicles';
+import { runStartupBench } from './startup';
 
 await runSqlQueueBench();
 await runMasterDataBench();
@@ -16,3 +17,4 @@ await runPositionsBench();
 await runCustomerChooserBench();
 await runJobSaveBench();
 await runVehiclesBench();
+await runStartupBench();
