@@ -7,8 +7,13 @@ import type { ListRowDef, ListRowSource } from './types';
 const MARGIN_ROWS = 20;
 /** Before the first layout the view's height is not known: a tall phone screen's worth. */
 const FIRST_VIEW_PX = 1000;
-/** The height a row not yet drawn is taken to have, until drawn rows give their average. */
+/** The height a row not yet drawn is taken to have, until the first drawn rows give their average. */
 const ROW_ESTIMATE_PX = 44;
+/**
+ * Drawn rows whose average becomes the height of every row not yet drawn, kept from then on: an
+ * estimate that went on changing would move the rows in view as the padding above them changed.
+ */
+const ESTIMATE_ROWS = 10;
 
 export interface RowRunHost {
   /** Makes the element of a row (the view keeps what the row is, for its tap). */
@@ -54,8 +59,8 @@ export function createRowRun(list: HTMLElement, source: ListRowSource, windowed:
   let drawn: HTMLLIElement[] = [];
   let first = 0;
   const heights = windowed ? new Float64Array(count) : undefined;
-  let measuredSum = 0;
-  let measuredRows = 0;
+  let estimate = ROW_ESTIMATE_PX;
+  let estimated = false;
   let offsets: Float64Array | undefined;
 
   function make(index: number): HTMLLIElement {
@@ -78,7 +83,6 @@ export function createRowRun(list: HTMLElement, source: ListRowSource, windowed:
   /** Offsets of every row's top, measured where drawn, estimated elsewhere. */
   function rowOffsets(): Float64Array {
     if (offsets) return offsets;
-    const estimate = measuredRows > 0 ? measuredSum / measuredRows : ROW_ESTIMATE_PX;
     const tops = new Float64Array(count + 1);
     for (let index = 0; index < count; index++) tops[index + 1] = tops[index]! + (heights![index] || estimate);
     offsets = tops;
@@ -99,16 +103,23 @@ export function createRowRun(list: HTMLElement, source: ListRowSource, windowed:
   }
 
   function measureDrawn(): void {
+    let sum = 0;
+    let measured = 0;
     drawn.forEach((item, position) => {
       const index = first + position;
       const height = item.getBoundingClientRect().height;
-      if (height <= 0 || height === heights![index]) return;
-      if (heights![index]) measuredSum -= heights![index]!;
-      else measuredRows++;
-      measuredSum += height;
+      if (height <= 0) return;
+      sum += height;
+      measured++;
+      if (height === heights![index]) return;
       heights![index] = height;
       offsets = undefined;
     });
+    if (!estimated && measured >= Math.min(ESTIMATE_ROWS, count)) {
+      estimated = true;
+      estimate = sum / measured;
+      offsets = undefined;
+    }
   }
 
   /** Draws rows [from, to), keeping the elements of rows drawn already (a tap may be on one). */
