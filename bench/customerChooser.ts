@@ -2,21 +2,20 @@
 // provisioned device that loaded a firm of 20000 customers from the embedded server. Measured from
 // the tap on the customer field of `frmKunde` to the drawn list, on "- ALL -" and on a letter,
 // against a floor in the same page: the same list query through the page's SQL worker (the
-// diagnostics' timed SELECT) plus as many plain list elements built into a detached list.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// diagnostics' timed SELECT), after the selector's letters query that every opening runs, plus as
+// many plain list elements as the list drew (the rows in view and their margin) put into the
+// page, to the next frame. Then the page's element count
+// after the chooser closed, against the count before it first opened.
 import type { Page } from 'playwright-core';
 import type { KavDiagnostics, QueryTiming } from '../src/diagnostics';
-import { ALL, ALL_ENTRY, listQuery, type ListQuery } from '../src/lists/searchQueries';
+import { ALL, ALL_ENTRY, listQuery, selectorQuery, type ListQuery } from '../src/lists/searchQueries';
 import { DEMO_COMPANY, DEMO_CUSTOMER, demoAccount, LARGE_DEMO_FIRM, seedDemoFirmOfSize } from '../dev/demoFirm';
 import { buildMasterData } from '../dev/demoMasterData';
 import { startDevServer, type DevServer } from '../dev/server';
 import { openApp, type AppSession } from '../e2e/harness';
 import { loadFirstMasterData, provisionDemoDevice, tap } from '../e2e/journeys';
+import { ensureBuilt } from './benchPage';
 
-const REPO = fileURLToPath(new URL('..', import.meta.url));
 const CUSTOMERS = LARGE_DEMO_FIRM.customers;
 const RUNS = 7;
 /** Long enough for a busy machine; a wait ends as soon as the page is there. */
@@ -35,36 +34,20 @@ interface FloorTiming {
   rows: number;
 }
 
+interface ChooserRun extends PageTiming {
+  /** How many row elements the list drew. */
+  drawnRows: number;
+}
+
 interface BenchWindow {
   kavDiagnostics: KavDiagnostics;
   benchTexts: string[];
-  benchChooser: Promise<PageTiming>;
+  benchChooser: Promise<ChooserRun>;
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-// ---- The built page
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
-}
-
-/** Builds the page when dist/ is missing or older than what it is built from. */
-function ensureBuilt(): void {
-  const built = join(REPO, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((name) => newestChange(join(REPO, name)));
-  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources)) return;
-  console.log('customer chooser: building the page (vite build)');
-  execFileSync(process.execPath, [join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: REPO,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
 }
 
 // ---- The firm and the device
@@ -132,7 +115,7 @@ async function openChooserOn(page: Page, position: number): Promise<void> {
  * The driver taps the customer field (whatever lies over it takes the tap, as on the phone); the
  * page itself clocks from the click to the list with the expected rows, and to the frame after.
  */
-async function chooserRun(page: Page, position: number, rows: number): Promise<PageTiming> {
+async function chooserRun(page: Page, position: number, rows: number): Promise<ChooserRun> {
   await openChooserOn(page, position);
   await page.evaluate((expected) => {
     const area = document.getElementById('divSuch')!;
@@ -143,11 +126,15 @@ async function chooserRun(page: Page, position: number, rows: number): Promise<P
       window.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
       const observer = new MutationObserver(() => {
         const list = document.getElementById('divSuchListe_rows');
-        if (tapped === undefined || !list || list === before || list.childElementCount !== expected) return;
+        // The list draws the rows in view; each row tells how many the whole list holds.
+        const size = list?.firstElementChild?.getAttribute('aria-setsize');
+        if (tapped === undefined || !list || list === before || size !== String(expected)) return;
         const drawn = performance.now() - tapped;
         const start = tapped;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve({ drawn, painted: performance.now() - start }), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve({ drawn, painted: performance.now() - start, drawnRows: list.querySelectorAll('li.kavLvRow').length }), 0),
+        );
       });
       observer.observe(area, { childList: true });
     });
@@ -168,20 +155,34 @@ async function chooserRun(page: Page, position: number, rows: number): Promise<P
   return timing;
 }
 
-/** The floor: the same query through the page's SQL worker, then as many plain `li` with text. */
-function floorRun(page: Page, query: ListQuery): Promise<FloorTiming> {
-  return page.evaluate(async ({ sql, params }) => {
-    const look = window as unknown as BenchWindow;
-    const timing: QueryTiming = await look.kavDiagnostics.timeSelect(sql, params);
-    const started = performance.now();
-    const list = document.createElement('ul');
-    for (let row = 0; row < timing.rows; row++) {
-      const item = document.createElement('li');
-      item.textContent = look.benchTexts[row % look.benchTexts.length]!;
-      list.append(item);
-    }
-    return { query: timing.ms, elements: performance.now() - started, rows: timing.rows };
-  }, query);
+/**
+ * The floor: the same query through the page's SQL worker, then as many plain `li` with text as
+ * the list drew, put into the page over the form, to the next frame.
+ */
+function floorRun(page: Page, query: ListQuery, drawnRows: number): Promise<FloorTiming> {
+  const letters = selectorQuery('Kunden', NO_JOB)!.letters;
+  return page.evaluate(
+    async ({ sql, params, drawn, letters }) => {
+      const look = window as unknown as BenchWindow;
+      const selector: QueryTiming = await look.kavDiagnostics.timeSelect(letters.sql, letters.params);
+      const answer: QueryTiming = await look.kavDiagnostics.timeSelect(sql, params);
+      const timing = { ms: selector.ms + answer.ms, rows: answer.rows };
+      const started = performance.now();
+      const list = document.createElement('ul');
+      list.style.cssText = 'position:fixed;inset:0;overflow:auto;margin:0;background:#fff';
+      for (let row = 0; row < drawn; row++) {
+        const item = document.createElement('li');
+        item.textContent = look.benchTexts[row % look.benchTexts.length]!;
+        list.append(item);
+      }
+      document.body.append(list);
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const elements = performance.now() - started;
+      list.remove();
+      return { query: timing.ms, elements, rows: timing.rows };
+    },
+    { sql: query.sql, params: query.params, drawn: drawnRows, letters },
+  );
 }
 
 // ---- The entries
@@ -211,30 +212,30 @@ async function selectorPosition(page: Page, caption: string): Promise<number> {
 }
 
 async function measure(page: Page, entry: Entry, position: number): Promise<void> {
-  // Warm-up: the engine's caches, the page's code paths and the expected row count.
-  const { rows } = await floorRun(page, entry.query);
+  // Warm-up: the engine's caches, the page's code paths, the expected row count and the rows drawn.
+  const { rows } = await floorRun(page, entry.query, 0);
   if (entry.caption === ALL_ENTRY.caption && rows !== CUSTOMERS) throw new Error(`"- ALL -" answered ${rows} rows`);
-  await chooserRun(page, position, rows);
+  const { drawnRows } = await chooserRun(page, position, rows);
   const floors: FloorTiming[] = [];
   const app: PageTiming[] = [];
   for (let run = 0; run < RUNS; run++) {
-    floors.push(await floorRun(page, entry.query));
+    floors.push(await floorRun(page, entry.query, drawnRows));
     app.push(await chooserRun(page, position, rows));
   }
   const floor = median(floors.map((timing) => timing.query + timing.elements));
   const drawn = median(app.map((timing) => timing.drawn));
   const painted = median(app.map((timing) => timing.painted));
-  console.log(`  "${entry.caption}" (${rows} rows)`);
+  console.log(`  "${entry.caption}" (${rows} rows, ${drawnRows} drawn)`);
   console.log(
-    `    query + plain elements  ${floor.toFixed(1)} ms (baseline; query ${median(floors.map((t) => t.query)).toFixed(1)} ms, ` +
-      `elements ${median(floors.map((t) => t.elements)).toFixed(1)} ms)`,
+    `    queries + rows in view  ${floor.toFixed(1)} ms (baseline; letters and list query ${median(floors.map((t) => t.query)).toFixed(1)} ms, ` +
+      `${drawnRows} plain elements to the next frame ${median(floors.map((t) => t.elements)).toFixed(1)} ms)`,
   );
   console.log(`    tap to drawn list       ${drawn.toFixed(1)} ms  ratio ${(drawn / floor).toFixed(2)}`);
   console.log(`    tap to next frame       ${painted.toFixed(1)} ms  ratio ${(painted / floor).toFixed(2)}`);
 }
 
 export async function runCustomerChooserBench(): Promise<void> {
-  ensureBuilt();
+  ensureBuilt('customer chooser');
   const customers = buildMasterData(DEMO_COMPANY, DEMO_CUSTOMER, { customers: CUSTOMERS }).find((doc) => doc.type === 'Kunden');
   if (!customers) throw new Error('the demo firm has no customers');
   const names = customers.data.map((row) => String(row.Kunde));
@@ -259,6 +260,8 @@ export async function runCustomerChooserBench(): Promise<void> {
     );
     if (!refused) throw new Error('the timed query ran a write');
 
+    const elements = (): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
+    const formElements = await elements();
     // The selector is filled at the first opening; its entries give the positions.
     await chooserRun(page, 1, CUSTOMERS);
     const entries: [Entry, number][] = [
@@ -267,6 +270,8 @@ export async function runCustomerChooserBench(): Promise<void> {
     ];
     console.log(`customer chooser in Chromium: ${CUSTOMERS} customers, tap on the customer field of frmKunde, median of ${RUNS}`);
     for (const [entry, position] of entries) await measure(page, entry, position);
+    const afterClosing = await elements();
+    console.log(`  elements in the page: ${formElements} on frmKunde before the chooser, ${afterClosing} after it closed  ratio ${(afterClosing / formElements).toFixed(2)}`);
     if (session.pageErrors.length > 0) throw new Error(`the page failed: ${session.pageErrors.join('; ')}`);
   } finally {
     await session?.close();

@@ -1,6 +1,6 @@
 // Sending a backlog of 10000 queued positions: the app's batches (the newest 30 rows selected,
 // one bulk request, the answered rows deleted, the next batch at once) against the floor of the
-// same documents written to the same server with one bulk request per 30, nothing else.
+// same queue worked by hand: per 30 documents one select, one bulk request, one delete.
 import { setPlatform } from '../src/platform';
 import type { Ui } from '../src/platform/ui/types';
 import { createNodeSql } from '../src/platform/sql/node';
@@ -49,12 +49,19 @@ async function queued(): Promise<number> {
   return outcome?.ok ? Number(outcome.result.rows[0]?.n) : -1;
 }
 
+/** A fresh page's database with the drive queued. */
+async function queueDrive(sql: ReturnType<typeof createNodeSql>): Promise<NonNullable<typeof frame.DB>> {
+  const db = await sql.open('bench.db');
+  frame.DB = db;
+  await db.run(APP_TABLES.flatMap((schema) => schema.statements.map((statement) => ({ sql: statement }))), 'atomic');
+  const docs = positions();
+  await db.run(docs.map((doc) => ({ sql: 'INSERT INTO posi (id, data) VALUES (?, ?)', params: [doc._id, JSON.stringify(doc)] })), 'atomic');
+  return db;
+}
+
 async function appSend(firm: DevServer, device: string): Promise<number> {
   const { sql, docstore } = freshPage(device);
-  frame.DB = await sql.open('bench.db');
-  await frame.DB.run(APP_TABLES.flatMap((schema) => schema.statements.map((statement) => ({ sql: statement }))), 'atomic');
-  const docs = positions();
-  await frame.DB.run(docs.map((doc) => ({ sql: 'INSERT INTO posi (id, data) VALUES (?, ?)', params: [doc._id, JSON.stringify(doc)] })), 'atomic');
+  await queueDrive(sql);
   server.couchKAVp = docstore.remote(`${firm.url}/kavp`, DEMO_ACCOUNT);
 
   const started = performance.now();
@@ -73,22 +80,31 @@ async function appSend(firm: DevServer, device: string): Promise<number> {
   return elapsed;
 }
 
-/** The floor: the same documents, newest first, one bulk request per 30 in a row. */
+/**
+ * The floor: the same queue, newest first, worked by hand in the same database: one select of 30
+ * rows, one bulk request of their documents, one delete of the answered ids, until it is empty.
+ */
 async function floorSend(firm: DevServer, device: string): Promise<number> {
-  freshPage(device);
-  const docs = positions().reverse();
+  const { sql } = freshPage(device);
+  const db = await queueDrive(sql);
   const auth = `Basic ${Buffer.from(`${DEMO_ACCOUNT.username}:${DEMO_ACCOUNT.password}`).toString('base64')}`;
   const started = performance.now();
-  for (let from = 0; from < docs.length; from += BATCH_SIZE) {
+  for (;;) {
+    const [selected] = await db.run([{ sql: 'SELECT * FROM posi ORDER BY id DESC LIMIT ? OFFSET 0', params: [BATCH_SIZE] }], 'each');
+    const rows = selected?.ok ? selected.result.rows : [];
+    if (rows.length === 0) break;
     const response = await fetch(`${firm.url}/kavp/_bulk_docs`, {
       method: 'POST',
       headers: { Authorization: auth, 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ docs: docs.slice(from, from + BATCH_SIZE) }),
+      body: JSON.stringify({ docs: rows.map((row) => JSON.parse(String(row.data)) as unknown) }),
     });
     if (!response.ok) throw new Error(`bulk write refused: ${response.status}`);
-    await response.json();
+    const answer = (await response.json()) as { id: string }[];
+    await db.run([{ sql: 'DELETE FROM posi WHERE id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(answer.map((entry) => entry.id))] }], 'each');
   }
-  return performance.now() - started;
+  const elapsed = performance.now() - started;
+  if ((await queued()) !== 0) throw new Error('the floor left positions queued');
+  return elapsed;
 }
 
 function median(values: number[]): number {
@@ -111,8 +127,8 @@ export async function runPositionsBench(): Promise<void> {
     const baseline = median(floor);
     const measured = median(app);
     console.log(`positions: ${POSITIONS} queued, batches of ${BATCH_SIZE} (median of ${RUNS})`);
-    console.log(`  one bulk request per 30 documents            ${baseline.toFixed(1)} ms (baseline)`);
-    console.log(`  selPosi through the queue                    ${measured.toFixed(1)} ms  ratio ${(measured / baseline).toFixed(2)}`);
+    console.log(`  per 30: one select, one bulk request, one delete  ${baseline.toFixed(1)} ms (baseline)`);
+    console.log(`  selPosi through the queue                         ${measured.toFixed(1)} ms  ratio ${(measured / baseline).toFixed(2)}`);
   } finally {
     await firm.stop();
   }

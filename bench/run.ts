@@ -6,6 +6,8 @@ import { runHotsyncBench } from './hotsync';
 import { runPositionsBench } from './positions';
 import { runCustomerChooserBench } from './customerChooser';
 import { runJobSaveBench } from './jobSave';
+import { runVehiclesBench } from './vehicles';
+import { runStartupBench } from './startup';
 
 await runSqlQueueBench();
 await runMasterDataBench();
@@ -14,3 +16,5 @@ await runHotsyncBench();
 await runPositionsBench();
 await runCustomerChooserBench();
 await runJobSaveBench();
+await runVehiclesBench();
+await runStartupBench();

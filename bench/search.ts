@@ -1,6 +1,7 @@
 // The customer chooser of a large firm: from `frmSuchen_load` to the drawn list on "- ALL -" with
 // 20000 customers, against the floor of the same list query on the bare engine plus building as
-// many plain list elements in the same document, both in this run (jsdom for the page).
+// many plain list elements as the list drew (the rows in view and their margin) in the same
+// document, both in this run (jsdom for the page).
 import { JSDOM } from 'jsdom';
 import { platform, setPlatform } from '../src/platform';
 import { createBrowserUi } from '../src/platform/ui/browser';
@@ -63,7 +64,7 @@ function openPage(db: SqlConnection): { ui: Ui; document: Document } {
 }
 
 /** The chooser of the customer form, opened on "- ALL -" (kept in its filter memory). */
-async function chooser(ui: Ui, document: Document): Promise<number> {
+async function chooser(ui: Ui, document: Document): Promise<{ ms: number; drawn: number }> {
   const drawn = new Promise<void>((resolve) => {
     const setListView = ui.setListView;
     ui.setListView = (...args) => {
@@ -76,20 +77,22 @@ async function chooser(ui: Ui, document: Document): Promise<number> {
   openSelection({ kind: 'Kunden', control: 'valTxtNickname', key: 'valNumKDNum' });
   await drawn;
   const elapsed = performance.now() - started;
-  const shown = document.getElementById('divSuchListe_rows')?.children.length ?? 0;
-  if (shown !== CUSTOMERS || lists.lAnz !== CUSTOMERS) throw new Error(`the chooser drew ${shown} rows, not ${CUSTOMERS}`);
-  return elapsed;
+  const rows = document.getElementById('divSuchListe_rows');
+  // The list draws the rows in view; each row tells how many the whole list holds.
+  const listed = rows?.firstElementChild?.getAttribute('aria-setsize');
+  if (listed !== String(CUSTOMERS) || lists.lAnz !== CUSTOMERS) throw new Error(`the chooser listed ${listed} rows, not ${CUSTOMERS}`);
+  return { ms: elapsed, drawn: rows!.children.length };
 }
 
-/** The floor: the same list query on the engine, and one plain element per row. */
-async function floor(db: SqlConnection, document: Document): Promise<number> {
+/** The floor: the same list query on the engine, and as many plain elements as the list drew. */
+async function floor(db: SqlConnection, document: Document, drawn: number): Promise<number> {
   const query = listQuery('Kunden', ALL, { customer: '', serviceNumber: '', serviceText: '' })!;
   const started = performance.now();
   const [outcome] = await db.run([{ sql: query.sql, params: query.params }], 'each');
   if (!outcome?.ok) throw new Error('the list query failed');
   const list = document.createElement('ul');
   const holder = document.createDocumentFragment();
-  for (const row of outcome.result.rows) {
+  for (const row of outcome.result.rows.slice(0, drawn)) {
     const item = document.createElement('li');
     item.textContent = String(row[query.col0]);
     holder.append(item);
@@ -107,17 +110,17 @@ export async function runSearchBench(): Promise<void> {
   // Opens on "- ALL -": the position the driver chose last time.
   platform().storage.persistent.setItem('_ListFilt_Kunden', JSON.stringify({ LastSearchFilter: '', LastSearchIndex: 1, lstSuchLastItm: null }));
 
-  await chooser(ui, document);
-  await floor(db, document);
+  const { drawn } = await chooser(ui, document);
+  await floor(db, document, drawn);
   const chooserTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    floorTimes.push(await floor(db, document));
-    chooserTimes.push(await chooser(ui, document));
+    floorTimes.push(await floor(db, document, drawn));
+    chooserTimes.push((await chooser(ui, document)).ms);
   }
   const baseline = median(floorTimes);
   const measured = median(chooserTimes);
-  console.log(`customer chooser: "- ALL -" with ${CUSTOMERS} customers, median of ${RUNS}`);
-  console.log(`  query + plain elements  ${baseline.toFixed(1)} ms (baseline)`);
+  console.log(`customer chooser on jsdom: "- ALL -" with ${CUSTOMERS} customers, ${drawn} rows drawn, median of ${RUNS}`);
+  console.log(`  query + ${drawn} plain elements  ${baseline.toFixed(1)} ms (baseline)`);
   console.log(`  frmSuchen_load to list  ${measured.toFixed(1)} ms  ratio ${(measured / baseline).toFixed(2)}`);
 }

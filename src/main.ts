@@ -8,7 +8,6 @@ import { createBrowserPhone } from './platform/phone/browser';
 import { createBrowserDocStore } from './platform/docstore/browser';
 import { createFetchHttp } from './platform/http/browser';
 import { createBrowserMaps } from './platform/maps/loader';
-import { createLeafletLibrary } from './platform/maps/leaflet';
 import { frame } from './frame/core/state';
 import { detectDevice } from './frame/core/device';
 import { bootPage, logOpenRefusal } from './bootstrap';
@@ -63,7 +62,8 @@ setPlatform({
   phone,
   docstore: createBrowserDocStore(),
   http: createFetchHttp(),
-  maps: createBrowserMaps(document, createLeafletLibrary(document)),
+  // Leaflet and the maps' drawing come in with the first map, not with the first form.
+  maps: createBrowserMaps(document, () => import('./platform/maps/leaflet').then(({ createLeafletLibrary }) => createLeafletLibrary(document))),
 });
 
 frame.gDevice = detectDevice(navigator);

@@ -210,7 +210,12 @@ export function machineLongTap(n: number): void {
 // ---- The start-up chain
 
 /** Head of the start-up chain; any arguments are ignored. */
-const DELETE_UNBEGUN_JOBS = "DELETE FROM jobs WHERE valNumArbeitsbeginn = 'undefined'";
+export const DELETE_UNBEGUN_JOBS = "DELETE FROM jobs WHERE valNumArbeitsbeginn = 'undefined'";
+/** The newest unfinished, unsent jobs, which the start reopens. */
+export const OPEN_JOBS_SQL =
+  'SELECT valTxtUniqueValue, valready FROM jobs ' +
+  "WHERE valready <> 'Y' AND CAST(valTxtUniqueValue AS TEXT) > ? AND valsend <> 'transmit' " +
+  'ORDER BY CAST(valTxtUniqueValue AS TEXT) DESC LIMIT 10';
 
 /**
  * On a fresh database the clean-up runs before the table test has created `jobs`; that is the
@@ -253,10 +258,7 @@ export function windowonload(..._ignored: unknown[]): void {
     dbBatch([
       { sql: DELETE_UNBEGUN_JOBS, error: reportCleanupError },
       {
-        sql:
-          'SELECT valTxtUniqueValue, valready FROM jobs ' +
-          "WHERE valready <> 'Y' AND CAST(valTxtUniqueValue AS TEXT) > ? AND valsend <> 'transmit' " +
-          'ORDER BY CAST(valTxtUniqueValue AS TEXT) DESC LIMIT 10',
+        sql: OPEN_JOBS_SQL,
         params: [OLDEST_JOB_ID],
         success: fol_windowonload1a,
         error: fol_windowonload1a,

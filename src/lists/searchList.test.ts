@@ -8,6 +8,7 @@ import { FIRM } from './fixtures/firm';
 import { openSearchPage, settled, type Fixture, type TableName } from './fixtures/masterData';
 import { lists } from './state';
 import { installWriteBackHooks } from './writeBackHooks';
+import { closeSearchForm } from './searchScreen';
 import { openSelection } from './frmSuchen';
 import { dialDigits, divSuchclick, handleError, loadGrid1, selectCollect, TOO_MANY_NOTICE } from './searchList';
 import { MAX_RECENTS, readRecents, recentKey, saveRecent, savePhoneRecent, sortObjectByKey } from './recents';
@@ -245,8 +246,21 @@ describe('rows and the plain layout', () => {
     await choose('Artikel', 'ArtNum');
     loadGrid1(undefined, answer(count));
     expect(msgBoxIsOpen() && msgBoxText() === TOO_MANY_NOTICE).toBe(notice);
-    expect(rowsIn('divSuch')).toHaveLength(count);
+    // The list draws the rows in view; each tells how many the list holds.
+    expect(rowsIn('divSuch')[0]?.getAttribute('aria-setsize')).toBe(String(count));
     expect(document.querySelector('#divSuch .kavLvDivider .kavBubble')?.textContent).toBe(String(count));
+  });
+
+  it('keeps the mark of a row not drawn, and closing the form releases every row', async () => {
+    await open();
+    await choose('Artikel', 'ArtNum');
+    loadGrid1(undefined, answer(299));
+    expect(rowsIn('divSuch').length).toBeLessThan(100);
+    divSuchclick('250_250');
+    expect([lists.lstSuchLastValue, lists.lstSuchLastItmNumber, page.ui.listRowColor('divSuch', '250')]).toEqual(['A250', '250', 'green']);
+    closeSearchForm();
+    expect(document.querySelectorAll('#divSuch li')).toHaveLength(0);
+    expect(lists.drawnTexts).toEqual([]);
   });
 
   it('draws an empty answer with the count 0', async () => {

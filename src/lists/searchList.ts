@@ -2,7 +2,7 @@
 // the four layouts (phone book, phone numbers of a customer, recents with the list, the plain
 // list), a tapped row marked in the selection state, and the phone lists handed to the dialler.
 import { platform } from '../platform';
-import type { ListRowDef, ListViewEntry } from '../platform/ui/types';
+import type { ListRowDef, ListRowSource, ListViewEntry } from '../platform/ui/types';
 import type { SqlError, SqlResult } from '../platform/sql/types';
 import { frame, PAGE_TITLE } from '../frame/core/state';
 import { dbBatch, type SqlFailure, type SqlTx } from '../frame/core/sqlLayer';
@@ -171,15 +171,16 @@ function listRow(position: number, number: string, shown: string, lines?: string
 }
 
 /** A result row's text: a field with an area shows the area on a second line. */
+function shownText(row: Record<string, unknown>): string {
+  if (lists.actualTable !== 'Felder') return asText(row[lists.g_sCol0]);
+  const name = asText(row.Feldname);
+  const area = asText(row.ha).trim();
+  return area !== '' ? `${name}\n${area} ha` : name;
+}
+
 function resultRow(position: number, row: Record<string, unknown>): ListRowDef {
-  const number = asText(row[lists.g_sCol1]);
-  if (lists.actualTable === 'Felder') {
-    const name = asText(row.Feldname);
-    const area = asText(row.ha).trim();
-    if (area !== '') return listRow(position, number, `${name}\n${area} ha`, [name, `${area} ha`]);
-    return listRow(position, number, name);
-  }
-  return listRow(position, number, asText(row[lists.g_sCol0]));
+  const shown = shownText(row);
+  return listRow(position, asText(row[lists.g_sCol1]), shown, lists.actualTable === 'Felder' ? shown.split('\n') : undefined);
 }
 
 /** The answer rows of a list query drawn in the layout of the target. */
@@ -197,9 +198,27 @@ export function loadGrid1(_tx: SqlTx | undefined, result: SqlResult): void {
   if (drawn.layout === 'plain' && lists.lAnz >= TOO_MANY) platform().ui.msgBox(TOO_MANY_NOTICE, 0, PAGE_TITLE);
 }
 
+/**
+ * The result rows as a source the list view makes its rows from when it draws them; the shown
+ * texts are kept at once, for the taps. The row at a position has the key of its position.
+ */
+function resultRows(rows: Record<string, unknown>[], offset: number, before: ListRowDef[] = []): ListRowSource {
+  rows.forEach((row, index) => (lists.drawnTexts[index + offset] = shownText(row)));
+  return {
+    count: before.length + rows.length,
+    row: (position) => before[position] ?? resultRow(position, rows[position - offset]!),
+    indexOf(key) {
+      const position = Number(key);
+      return Number.isInteger(position) && position >= 0 && position < before.length + rows.length && String(position) === key ? position : -1;
+    },
+  };
+}
+
 function plainList(rows: Record<string, unknown>[]): Drawn {
-  const entries: ListViewEntry[] = [{ kind: 'divider', text: lists.SearchListName, bubble: String(lists.lAnz) }];
-  rows.forEach((row, position) => entries.push({ kind: 'row', row: resultRow(position, row) }));
+  const entries: ListViewEntry[] = [
+    { kind: 'divider', text: lists.SearchListName, bubble: String(lists.lAnz) },
+    { kind: 'rows', rows: resultRows(rows, 0) },
+  ];
   return { entries, layout: 'plain', rows: rows.length };
 }
 
@@ -220,12 +239,9 @@ function recentsAndList(rows: Record<string, unknown>[], key: string): Drawn {
       },
     });
   }
-  const listRows: ListRowDef[] = [];
   const machine = machineOfTarget(key);
   // A machine list always offers "0": no machine.
-  if (machine !== null) listRows.push(listRow(0, '0', '0'));
-  const offset = listRows.length;
-  rows.forEach((row, index) => listRows.push(resultRow(index + offset, row)));
+  const listRows = resultRows(rows, machine !== null ? 1 : 0, machine !== null ? [listRow(0, '0', '0')] : []);
   entries.push({
     kind: 'section',
     section: {
@@ -237,7 +253,7 @@ function recentsAndList(rows: Record<string, unknown>[], key: string): Drawn {
       rows: listRows,
     },
   });
-  return { entries, layout: 'recents', rows: listRows.length };
+  return { entries, layout: 'recents', rows: listRows.count };
 }
 
 /** A recent row is taken at once, exactly as it was stored, whatever the list below holds. */
@@ -384,7 +400,7 @@ export function loadGrid1Setting(drawn: Drawn): void {
   lists.drawnRows = drawn.rows;
   showSearchForm();
   placeListArea();
-  ui.setListView(LIST_AREA, drawn.entries, () => ui.refreshScroller(LIST_SCROLLER));
+  ui.setListView(LIST_AREA, drawn.entries, () => ui.refreshScroller(LIST_SCROLLER), { windowed: true });
   ui.refreshScroller(LIST_SCROLLER);
   ui.scrollToTop(LIST_SCROLLER, SCROLL_TOP_MS);
 }

@@ -44,6 +44,9 @@ export function closeSearchForm(): void {
   onlinePaused(false);
   kavMenuVisible(true);
   ui.hideForm(SEARCH_FORM);
+  // The rows of a long list would stay in the page until the next opening.
+  if (ui.exists(LIST_AREA)) ui.setListView(LIST_AREA, []);
+  lists.drawnTexts = [];
   // Opened before any form was current, the home form is the one to come back to.
   ui.showForm(isForm(frame.actualform) && frame.actualform !== SEARCH_FORM ? frame.actualform : HOME_FORM);
 }

@@ -8,7 +8,7 @@ import { server } from '../server/state';
 import { testFix } from '../platform/phone/testGeolocation';
 import type { TestMap } from '../platform/maps/testing';
 import { maps } from './state';
-import { initialize, loadGoogleMaps, scrollMap } from './mapLoader';
+import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './mapLoader';
 import { FBarMaps_onclick, frmMaps_loadevent, pollPeriod, TBfrmMaps_click } from './frmMaps';
 import { addFieldToNote } from './fieldNote';
 import * as vehicles from './vehicles';
@@ -85,6 +85,26 @@ describe('initialize', () => {
     expect(page.maps.maps).toHaveLength(1);
     theMap().setZoom(14);
     expect(store().getItem('_zoom')).toBe('14');
+  });
+
+  it('sends for a library not yet in the page at the first ask, once, and makes the map as soon as it is there', async () => {
+    page.maps.setLoaded(false);
+    let loads = 0;
+    let arrive = (): void => {};
+    page.maps.loadLibrary = () =>
+      new Promise((resolve) => {
+        loads++;
+        arrive = () => {
+          page.maps.setLoaded(true);
+          resolve(page.maps.library()!);
+        };
+      });
+    expect(GoogleMapsGeladen()).toBe(false);
+    initialize();
+    expect([page.maps.maps.length, loads]).toEqual([0, 1]);
+    arrive();
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    expect(page.maps.maps).toHaveLength(1);
   });
 });
 

@@ -57,11 +57,28 @@ function library(): MapLibrary | undefined {
   return platform().maps?.library();
 }
 
-/** True when the map library is there to draw with. */
+/**
+ * The map library comes into the page at its first need. Whoever asked for it would have made
+ * the map on finding it, so the map is made once it is there.
+ */
+function loadLibrary(): void {
+  const layer = platform().maps;
+  if (!layer || maps.libraryLoad) return;
+  const load = layer.loadLibrary().then(
+    () => initialize(),
+    (error: unknown) => log(`Kartenbibliothek nicht geladen: ${String(error)}`),
+  );
+  maps.libraryLoad = load.finally(() => {
+    if (maps.libraryLoad === load) maps.libraryLoad = undefined;
+  });
+}
+
+/** True when the map library is there to draw with; while it is not, it is sent for. */
 export function GoogleMapsGeladen(): boolean {
   let loaded = false;
   try {
     loaded = library() !== undefined;
+    if (!loaded) loadLibrary();
   } catch {
     loaded = false;
   }
@@ -92,6 +109,7 @@ export function initialize(): void {
   if (maps.omap) return;
   const lib = library();
   if (!lib) {
+    loadLibrary();
     if (maps.initRetry === undefined) {
       maps.initRetry = setTimeout(() => {
         maps.initRetry = undefined;

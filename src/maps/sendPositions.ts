@@ -107,10 +107,17 @@ async function bulkWrite(docs: Record<string, unknown>[]): Promise<void> {
   afterAnswer(answer);
 }
 
+/**
+ * One statement takes every answered row out of the queue; its text is the same for every batch,
+ * so the database compiles it once (the ids travel as one JSON array).
+ */
+function deleteAnswered(ids: string[]): BatchEntry {
+  return { sql: 'DELETE FROM posi WHERE id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ids)], success: () => {}, error: () => {} };
+}
+
 function afterAnswer(answer: BulkAnswer[]): void {
-  const entries: BatchEntry[] = answer
-    .filter((entry) => typeof entry.id === 'string')
-    .map((entry) => ({ sql: 'DELETE FROM posi WHERE id = ?', params: [entry.id as string], success: () => {}, error: () => {} }));
+  const ids = answer.map((entry) => entry.id).filter((id): id is string => typeof id === 'string');
+  const entries: BatchEntry[] = ids.length > 0 ? [deleteAnswered(ids)] : [];
   // A full answer may mean more rows wait: the next batch follows in the same statement list.
   if (answer.length === BATCH_SIZE) entries.push(selectBatch());
   else maps.gPosSendMode = 'idle';

@@ -58,6 +58,8 @@ export interface MapsState {
   poly: MapPolyline | undefined;
   /** The pending retry of the map creation while the library is missing. */
   initRetry: ReturnType<typeof setTimeout> | undefined;
+  /** The map library on its way into the page (it is loaded at its first need, not at start-up). */
+  libraryLoad: Promise<void> | undefined;
   /** The poll timer of the vehicles refresh and its pending start. */
   trigPos: ReturnType<typeof setInterval> | undefined;
   trigPosStart: ReturnType<typeof setTimeout> | undefined;
@@ -100,6 +102,7 @@ function initialState(): MapsState {
     marker: undefined,
     poly: undefined,
     initRetry: undefined,
+    libraryLoad: undefined,
     trigPos: undefined,
     trigPosStart: undefined,
     arrMarker: new Map(),

@@ -423,13 +423,9 @@ export function parsePolyLine(device: string, index: number, rows: ViewRow[]): v
       const prop = Number(props.prop);
       const allCars = platform().storage.persistent.getItem('flpGPSallcars') === 'true';
       const short = maps.arrPolysShort.get(device);
-      for (const point of points) {
-        if (prop > 1 || allCars) track.line.push(point);
-        if (short) {
-          short.push(point);
-          while (short.pathLength() > SHORT_TRACK_POINTS) short.shift();
-        }
-      }
+      // One call per page: the map redraws each line once, not once per point.
+      if (prop > 1 || allCars) track.line.pushPage(points);
+      short?.pushPage(points, SHORT_TRACK_POINTS);
       if (!(prop > 1) && !allCars) track.line.clear();
       if (rows.length < gLoadLimit) {
         maps.gRestartLoadPolyline = false;

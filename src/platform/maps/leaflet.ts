@@ -103,6 +103,11 @@ class LeafletPolyline implements MapPolyline {
   push(point: LatLng): void {
     this.line.addLatLng(point);
   }
+  pushPage(points: LatLng[], keepNewest?: number): void {
+    if (points.length === 0) return;
+    const path = [...this.points(), ...points.map((point) => L.latLng(point.lat, point.lng))];
+    this.line.setLatLngs(keepNewest === undefined ? path : path.slice(Math.max(0, path.length - keepNewest)));
+  }
   unshift(point: LatLng): void {
     this.line.setLatLngs([L.latLng(point.lat, point.lng), ...this.points()]);
   }

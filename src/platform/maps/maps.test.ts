@@ -10,7 +10,7 @@ const NO_LIBRARY = { createMap: () => { throw new Error('unused'); }, sphericalA
 describe('page loader', () => {
   it('adds one async script with the key, version, callback and geometry library, and wires the callback', () => {
     document.head.innerHTML = '';
-    const layer = createBrowserMaps(document, NO_LIBRARY);
+    const layer = createBrowserMaps(document, () => Promise.resolve(NO_LIBRARY));
     let loaded = 0;
     const request = { address: 'https://maps.example.test/api/js', key: 'k&1', version: 'weekly', callback: 'googleSuccess', libraries: ['geometry'] };
     layer.requestScript(request, () => (loaded += 1));
@@ -23,6 +23,20 @@ describe('page loader', () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({ key: 'k&1', v: 'weekly', loading: 'async', callback: 'googleSuccess', libraries: 'geometry' });
     (window as unknown as Record<string, () => void>).googleSuccess();
     expect(loaded).toBe(1);
+  });
+
+  it('loads the library at its first need, once, and again after a failed load', async () => {
+    let loads = 0;
+    let fail = true;
+    const layer = createBrowserMaps(document, () => {
+      loads++;
+      return fail ? Promise.reject(new Error('offline')) : Promise.resolve(NO_LIBRARY);
+    });
+    expect([layer.library(), loads]).toEqual([undefined, 0]);
+    await expect(layer.loadLibrary()).rejects.toThrow('offline');
+    fail = false;
+    const [first, second] = await Promise.all([layer.loadLibrary(), layer.loadLibrary()]);
+    expect([first, second, layer.library(), loads]).toEqual([NO_LIBRARY, NO_LIBRARY, NO_LIBRARY, 2]);
   });
 });
 

@@ -97,6 +97,11 @@ export class TestPolyline implements MapPolyline {
     this.live();
     this.path.push(checkPoint(point));
   }
+  pushPage(points: LatLng[], keepNewest?: number): void {
+    this.live();
+    this.path.push(...points.map(checkPoint));
+    if (keepNewest !== undefined) this.path = this.path.slice(Math.max(0, this.path.length - keepNewest));
+  }
   unshift(point: LatLng): void {
     this.live();
     this.path.unshift(checkPoint(point));
@@ -350,6 +355,7 @@ export function createTestMaps(): TestMapsLayer {
       onLoaded = callback;
     },
     library: () => (loaded ? library : undefined),
+    loadLibrary: () => (loaded ? Promise.resolve(library) : Promise.reject(new Error('the map library does not load'))),
     setLoaded(value) {
       loaded = value;
     },

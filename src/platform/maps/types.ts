@@ -57,6 +57,11 @@ export interface MapPolyline {
   getPath(): LatLng[];
   pathLength(): number;
   push(point: LatLng): void;
+  /**
+   * Appends a page of points at once (the map redraws the line once); with `keepNewest` only that
+   * many of the newest points stay on the line.
+   */
+  pushPage(points: LatLng[], keepNewest?: number): void;
   /** Puts a point before the first one. */
   unshift(point: LatLng): void;
   /** Removes the first point. */
@@ -174,6 +179,11 @@ export interface MapsLayer {
   requestScript(request: MapScriptRequest, onLoaded: () => void): void;
   /** The library the maps draw with, or undefined while none is loaded. */
   library(): MapLibrary | undefined;
+  /**
+   * Loads the library, once (the page keeps it out of its first bundle); `library()` gives it
+   * from then on. A failed load may be tried again.
+   */
+  loadLibrary(): Promise<MapLibrary>;
 }
 
 /** The address a script request asks for: its parameters encoded after the address. */

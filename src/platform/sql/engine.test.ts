@@ -16,6 +16,28 @@ async function ids(db: SqlConnection): Promise<unknown[]> {
 
 const okays = (outcomes: SqlOutcome[]) => outcomes.map((outcome) => outcome.ok);
 
+describe('statements run again', () => {
+  it('answer with their own values each time, after a failure of their own and after their table was made anew', async () => {
+    const db = await freshDb();
+    const insert = 'INSERT INTO t VALUES (?, ?)';
+    const select = 'SELECT v FROM t WHERE id = ?';
+    const outcomes = await db.run(
+      [
+        { sql: insert, params: ['a', 9] },
+        { sql: insert, params: ['b', 2] },
+        { sql: select, params: ['b'] },
+        { sql: select, params: ['a'] },
+      ],
+      'each',
+    );
+    expect(okays(outcomes)).toEqual([false, true, true, true]);
+    expect(outcomes.slice(2).map((outcome) => (outcome.ok ? outcome.result.rows : []))).toEqual([[{ v: 2 }], [{ v: 1 }]]);
+    await db.run([{ sql: 'DROP TABLE t' }, { sql: 'CREATE TABLE t (id PRIMARY KEY, v, w)' }, { sql: insert.replace('?, ?', '?, ?, 0'), params: ['c', 3] }], 'each');
+    const [again] = await db.run([{ sql: select, params: ['c'] }], 'each');
+    expect(again).toEqual({ ok: true, result: { rows: [{ v: 3 }], rowsAffected: 0, insertId: undefined } });
+  });
+});
+
 describe('batch modes', () => {
   it("'each': a failing statement in the middle is reported, the others commit", async () => {
     const db = await freshDb();

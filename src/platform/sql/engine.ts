@@ -12,6 +12,9 @@ export class SqlLayerError extends Error implements SqlError {
   }
 }
 
+/** How many compiled statements a database keeps. */
+const COMPILED_LIMIT = 64;
+
 /** SQLITE_ERROR: used for failures that carry no result code of their own. */
 const GENERIC_ERROR = 1;
 
@@ -86,16 +89,54 @@ export function createEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
   const capi = sqlite3.capi;
   const inTransaction = (): boolean => capi.sqlite3_get_autocommit(db) === 0;
 
-  function execute(statement: SqlStatement): SqlResult {
-    let prepared: PreparedStatement | undefined;
+  /**
+   * Statements kept compiled by their text, so that one issued again and again (a batch of the
+   * position queue, a job save) is prepared once; SQLite prepares a kept one anew by itself when
+   * the schema changed under it.
+   */
+  const compiled = new Map<string, PreparedStatement>();
+
+  function prepared(sql: string): PreparedStatement {
+    const kept = compiled.get(sql);
+    if (kept) {
+      // Most recently used last, so the oldest goes first when the store is full.
+      compiled.delete(sql);
+      compiled.set(sql, kept);
+      return kept;
+    }
+    const made = db.prepare(sql);
+    compiled.set(sql, made);
+    if (compiled.size > COMPILED_LIMIT) {
+      const [oldestSql, oldest] = compiled.entries().next().value as [string, PreparedStatement];
+      compiled.delete(oldestSql);
+      oldest.finalize();
+    }
+    return made;
+  }
+
+  /** Back to its start with no values bound (a failed step is over with it); one that breaks is dropped. */
+  function release(sql: string, statement: PreparedStatement): void {
     try {
-      prepared = db.prepare(statement.sql);
+      statement.resetNoThrow(true);
+    } catch {
+      compiled.delete(sql);
+      try {
+        statement.finalize();
+      } catch {
+        // gone already
+      }
+    }
+  }
+
+  function execute(statement: SqlStatement): SqlResult {
+    const compiledStatement = prepared(statement.sql);
+    try {
       const params = statement.params ?? [];
-      if (params.length > 0) prepared.bind(params);
+      if (params.length > 0) compiledStatement.bind(params);
       const totalBefore = capi.sqlite3_total_changes(db);
       const rows: Record<string, unknown>[] = [];
-      while (prepared.step()) {
-        const raw = prepared.get({}) as Record<string, SqlValue | bigint>;
+      while (compiledStatement.step()) {
+        const raw = compiledStatement.get({}) as Record<string, SqlValue | bigint>;
         const row: Record<string, unknown> = {};
         for (const [column, value] of Object.entries(raw)) row[column] = plainValue(value);
         rows.push(row);
@@ -108,7 +149,7 @@ export function createEngine(sqlite3: Sqlite3Static, db: Database): SqlEngine {
       const insertId = inserted ? Number(capi.sqlite3_last_insert_rowid(db)) : undefined;
       return { rows, rowsAffected, insertId };
     } finally {
-      prepared?.finalize();
+      release(statement.sql, compiledStatement);
     }
   }
 

@@ -171,6 +171,17 @@ describe('fields and grids as the job record reads them', () => {
     expect(ui.fieldIds()).toEqual(['valTxtA', 'valTxtNote', 'cboLoose', 'cboA', 'chkA_0', 'valTxtR', 'cboR']);
   });
 
+  it('finds a field added, renamed or removed since it last listed them, at once', () => {
+    const before = ui.fieldIds();
+    document.getElementById('valTxtNote')!.insertAdjacentHTML('afterend', '<input id="valTxtNeu">');
+    expect(ui.fieldIds()).toContain('valTxtNeu');
+    document.getElementById('valTxtNeu')!.id = 'valTxtAnders';
+    expect(ui.fieldIds()).toContain('valTxtAnders');
+    expect(ui.fieldIds()).not.toContain('valTxtNeu');
+    document.getElementById('valTxtAnders')!.remove();
+    expect(ui.fieldIds()).toEqual(before);
+  });
+
   it.each([
     ['valTxtR', true, true],
     ['cboR', true, true],

@@ -30,10 +30,28 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
     controlsByKind.set(kind, ids);
   }
 
+  /**
+   * The ids found for each selector, kept until the page's elements or ids change: the job save
+   * asks for every field at each save, and a search of the whole page costs more than the save.
+   */
+  const foundIds = new Map<string, string[]>();
+  const pageChanges =
+    typeof dom.win.MutationObserver === 'function' ? new dom.win.MutationObserver(() => foundIds.clear()) : undefined;
+
+  function watchPage(page: HTMLElement): void {
+    pageChanges?.observe(page, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
+  }
+
   function idsOnPage(selector: string): string[] {
-    const ids: string[] = [];
-    for (const page of pages) page.querySelectorAll(selector).forEach((element) => ids.push(element.id));
-    return ids;
+    // Changes not yet reported count as well: an element added a moment ago is found.
+    if (!pageChanges || pageChanges.takeRecords().length > 0) foundIds.clear();
+    let ids = foundIds.get(selector);
+    if (!ids) {
+      ids = [];
+      for (const page of pages) page.querySelectorAll(selector).forEach((element) => ids!.push(element.id));
+      foundIds.set(selector, ids);
+    }
+    return [...ids];
   }
 
   function renderControl(def: ControlDef): HTMLElement {
@@ -130,7 +148,11 @@ export function createForms(dom: Dom, bars: Bars, panels: Panels): FormOps {
   return {
     renderForms(containerId, forms) {
       const container = dom.need(containerId);
-      if (!pages.includes(container)) pages.push(container);
+      if (!pages.includes(container)) {
+        pages.push(container);
+        watchPage(container);
+      }
+      foundIds.clear();
       forms.forEach((def) => container.append(renderForm(def)));
     },
     exists(id) {

@@ -22,6 +22,20 @@ type LayoutOps = Pick<
 
 export function createLayout(dom: Dom): LayoutOps {
   const { need } = dom;
+  /**
+   * Where each view scrolled to, as its scroll events told: reading `scrollTop` after the content
+   * changed would make the browser lay the whole view out at once, only to learn it is at the top.
+   */
+  const scrolledTo = new WeakMap<HTMLElement, number>();
+
+  function scrollTopOf(view: HTMLElement): number {
+    const known = scrolledTo.get(view);
+    if (known !== undefined) return known;
+    view.addEventListener('scroll', () => scrolledTo.set(view, view.scrollTop), { passive: true });
+    const now = view.scrollTop;
+    scrolledTo.set(view, now);
+    return now;
+  }
 
   /** The laid-out size, or the set one where nothing is laid out (a hidden form, jsdom). */
   function size(id: string, which: 'width' | 'height'): number {
@@ -74,6 +88,7 @@ export function createLayout(dom: Dom): LayoutOps {
     },
     scrollToTop(id, ms) {
       const view = need(id);
+      if (scrollTopOf(view) <= 0) return;
       // jsdom and old web views scroll no element smoothly; the view then jumps to the top.
       if (ms > 0 && typeof view.scrollTo === 'function') {
         try {

@@ -1,7 +1,9 @@
 // List views: dividers, rows and folding sections drawn into an element, each row with its own tap.
+// A windowed view draws the rows of each run only as far as they are in view (rowRuns.ts).
 import type { Dom } from './dom';
 import { listButton, sectionContent } from './listViewParts';
-import type { ListRowDef, ListSectionDef, ListViewEntry, Ui } from './types';
+import { arraySource, createRowRun, type RowRun } from './rowRuns';
+import type { ListRowDef, ListRowSource, ListSectionDef, ListViewEntry, ListViewOptions, Ui } from './types';
 
 type ListViewOps = Pick<
   Ui,
@@ -14,6 +16,19 @@ type ListViewOps = Pick<
   | 'listRowColor'
 >;
 
+/** What a drawn view holds: its runs of rows, and whether they draw only what is in view. */
+interface ViewState {
+  windowed: boolean;
+  runs: RowRun[];
+  /** The run of each section's rows, by section id. */
+  sections: Map<string, RowRun>;
+  updatePending: boolean;
+}
+
+function asSource(rows: ListRowDef[] | ListRowSource): ListRowSource {
+  return Array.isArray(rows) ? arraySource(rows) : rows;
+}
+
 export function createListViews(dom: Dom): ListViewOps {
   const { make } = dom;
   /**
@@ -21,7 +36,7 @@ export function createListViews(dom: Dom): ListViewOps {
    * attribute per row would cost more than the row itself.
    */
   const rowDefs = new WeakMap<Element, ListRowDef>();
-  const rowsByKey = new WeakMap<HTMLElement, Map<string, HTMLElement>>();
+  const views = new WeakMap<HTMLElement, ViewState>();
   const listViewToggles = new WeakMap<HTMLElement, (sectionId: string, collapsed: boolean) => void>();
   const listViewsWired = new WeakSet<HTMLElement>();
 
@@ -31,11 +46,10 @@ export function createListViews(dom: Dom): ListViewOps {
     return element;
   }
 
-  function listRow(view: HTMLElement, def: ListRowDef): HTMLLIElement {
+  function listRow(def: ListRowDef): HTMLLIElement {
     const item = dom.doc.createElement('li');
     item.className = 'kavLvRow';
     rowDefs.set(item, def);
-    if (def.key !== undefined) rowsByKey.get(view)?.set(def.key, item);
     const [first] = def.lines;
     if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && !first.small && def.bubble === undefined && !def.button) {
       // The common row: one text, nothing else.
@@ -59,15 +73,27 @@ export function createListViews(dom: Dom): ListViewOps {
     return item;
   }
 
-  function fillRows(view: HTMLElement, list: HTMLElement, rows: ListRowDef[]): void {
-    const keys = rowsByKey.get(view);
-    list.querySelectorAll('li.kavLvRow').forEach((item) => {
-      const key = rowDefs.get(item)?.key;
-      if (key !== undefined && keys?.get(key) === item) keys.delete(key);
+  function scrollerOf(view: HTMLElement): HTMLElement | null {
+    return view.closest<HTMLElement>('.kavScroll');
+  }
+
+  function newRun(view: HTMLElement, state: ViewState, list: HTMLElement, rows: ListRowDef[] | ListRowSource): RowRun {
+    const run = createRowRun(list, asSource(rows), state.windowed, { makeRow: listRow, scroller: () => scrollerOf(view) });
+    state.runs.push(run);
+    return run;
+  }
+
+  /** The runs redrawn for what is in view, once per frame at most, after the browser laid out. */
+  function updateSoon(view: HTMLElement): void {
+    const state = views.get(view);
+    if (!state?.windowed || state.updatePending) return;
+    const frame = dom.win.requestAnimationFrame;
+    if (typeof frame !== 'function') return;
+    state.updatePending = true;
+    frame(() => {
+      state.updatePending = false;
+      if (views.get(view) === state) state.runs.forEach((run) => run.update());
     });
-    const holder = dom.doc.createDocumentFragment();
-    for (const row of rows) holder.append(listRow(view, row));
-    list.replaceChildren(holder);
   }
 
   function drawCollapsed(section: HTMLElement, collapsed: boolean): void {
@@ -75,9 +101,11 @@ export function createListViews(dom: Dom): ListViewOps {
     section.querySelectorAll<HTMLElement>(':scope > .kavLvRows, :scope > .kavLvContent').forEach((part) => {
       part.style.display = collapsed ? 'none' : '';
     });
+    const view = section.closest<HTMLElement>('.kavListView');
+    if (view) updateSoon(view);
   }
 
-  function listSection(view: HTMLElement, def: ListSectionDef): HTMLLIElement {
+  function listSection(view: HTMLElement, state: ViewState, def: ListSectionDef): HTMLLIElement {
     const section = make('li', 'kavLvSection', def.id);
     const head = make('div', 'kavLvHead', `${def.id}_head`);
     const title = make('span', 'kavLvTitle');
@@ -90,11 +118,24 @@ export function createListViews(dom: Dom): ListViewOps {
       listViewToggles.get(view)?.(def.id, collapsed);
     });
     const rows = make('ul', 'kavLvRows', `${def.id}_rows`);
-    fillRows(view, rows, def.rows);
+    state.sections.set(def.id, newRun(view, state, rows, def.rows));
     section.append(head, rows);
-    if (def.content) section.append(sectionContent(dom, section, def.content, (inner) => listSection(view, inner)));
+    if (def.content) section.append(sectionContent(dom, section, def.content, (inner) => listSection(view, state, inner)));
     drawCollapsed(section, def.collapsed);
     return section;
+  }
+
+  /** A run of rows outside any section: in a windowed view they stand in a list of their own. */
+  function looseRows(view: HTMLElement, state: ViewState, holder: HTMLElement, rows: ListRowDef[] | ListRowSource): void {
+    if (!state.windowed) {
+      newRun(view, state, holder, rows);
+      return;
+    }
+    const item = make('li', 'kavLvRun');
+    const list = make('ul', 'kavLvRows');
+    item.append(list);
+    holder.append(item);
+    newRun(view, state, list, rows);
   }
 
   function wireListView(view: HTMLElement): void {
@@ -109,9 +150,14 @@ export function createListViews(dom: Dom): ListViewOps {
     });
   }
 
-  function keyedRow(id: string, key: string): HTMLElement | undefined {
-    const row = rowsByKey.get(dom.need(id))?.get(key);
-    return row?.isConnected ? row : undefined;
+  /** A windowed view follows its scroller's scrolling and the window's size. */
+  const scrollersWired = new WeakSet<HTMLElement>();
+  function followScrolling(view: HTMLElement): void {
+    const scroller = scrollerOf(view);
+    if (!scroller || scrollersWired.has(scroller)) return;
+    scrollersWired.add(scroller);
+    scroller.addEventListener('scroll', () => views.get(view)?.runs.forEach((run) => run.update()), { passive: true });
+    dom.win.addEventListener('resize', () => updateSoon(view));
   }
 
   function needSection(id: string): HTMLElement {
@@ -126,17 +172,38 @@ export function createListViews(dom: Dom): ListViewOps {
     return view;
   }
 
+  /** The run holding the row with the key, and the row's index in it. */
+  function keyedRow(id: string, key: string): [RowRun, number] | undefined {
+    for (const run of views.get(dom.need(id))?.runs ?? []) {
+      if (!run.list.isConnected) continue;
+      const index = run.indexOf(key);
+      if (index >= 0) return [run, index];
+    }
+    return undefined;
+  }
+
   return {
-    setListView(id, entries: ListViewEntry[], onToggle) {
+    setListView(id, entries: ListViewEntry[], onToggle, options?: ListViewOptions) {
       const view = dom.need(id);
       view.classList.add('kavListView');
       wireListView(view);
-      rowsByKey.set(view, new Map());
+      const state: ViewState = { windowed: options?.windowed === true, runs: [], sections: new Map(), updatePending: false };
+      views.set(view, state);
       if (onToggle) listViewToggles.set(view, onToggle);
       else listViewToggles.delete(view);
-      const list = make('ul', 'kavLv');
-      const holder = dom.doc.createDocumentFragment();
+      // Built while detached, then put in at once.
+      const holder = make('ul', 'kavLv');
+      let loose: ListRowDef[] = [];
+      const endLoose = (): void => {
+        if (loose.length > 0) looseRows(view, state, holder, loose);
+        loose = [];
+      };
       for (const entry of entries) {
+        if (entry.kind === 'row') {
+          loose.push(entry.row);
+          continue;
+        }
+        endLoose();
         if (entry.kind === 'divider') {
           const divider = make('li', 'kavLvDivider');
           const text = make('span', 'kavLvTitle');
@@ -144,18 +211,29 @@ export function createListViews(dom: Dom): ListViewOps {
           divider.append(text);
           if (entry.bubble !== undefined) divider.append(bubble(entry.bubble));
           holder.append(divider);
-        } else if (entry.kind === 'row') {
-          holder.append(listRow(view, entry.row));
+        } else if (entry.kind === 'rows') {
+          looseRows(view, state, holder, entry.rows);
         } else {
-          holder.append(listSection(view, entry.section));
+          holder.append(listSection(view, state, entry.section));
         }
       }
-      list.append(holder);
-      view.replaceChildren(list);
+      endLoose();
+      view.replaceChildren(holder);
+      if (state.windowed) {
+        followScrolling(view);
+        updateSoon(view);
+      }
     },
     setListSectionRows(sectionId, rows) {
       const section = needSection(sectionId);
-      fillRows(viewOf(section), dom.need(`${sectionId}_rows`), rows);
+      const view = viewOf(section);
+      const state = views.get(view);
+      if (!state) throw new Error(`"${sectionId}" steht in keiner Listenansicht`);
+      const old = state.sections.get(sectionId);
+      if (old) state.runs.splice(state.runs.indexOf(old), 1);
+      const list = dom.need(`${sectionId}_rows`);
+      list.replaceChildren();
+      state.sections.set(sectionId, newRun(view, state, list, rows));
     },
     setListSectionBubble(sectionId, text) {
       needSection(sectionId);
@@ -168,11 +246,12 @@ export function createListViews(dom: Dom): ListViewOps {
       drawCollapsed(needSection(sectionId), collapsed);
     },
     setListRowColor(id, key, color) {
-      const row = keyedRow(id, key);
-      if (row) row.style.color = color;
+      const found = keyedRow(id, key);
+      if (found) found[0].setColor(found[1], color);
     },
     listRowColor(id, key) {
-      return keyedRow(id, key)?.style.color ?? '';
+      const found = keyedRow(id, key);
+      return found ? found[0].color(found[1]) : '';
     },
   };
 }

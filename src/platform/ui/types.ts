@@ -141,13 +141,24 @@ export interface ListSectionDef {
   bubble: string;
   collapsed: boolean;
   button?: ListButtonDef;
-  rows: ListRowDef[];
+  rows: ListRowDef[] | ListRowSource;
   content?: ListSectionContent;
+}
+
+/**
+ * Rows kept as data and made only when drawn, so that a list of thousands costs what its visible
+ * rows cost. `indexOf` finds a row by its key (-1 for none) without making the rows.
+ */
+export interface ListRowSource {
+  count: number;
+  row(index: number): ListRowDef;
+  indexOf(key: string): number;
 }
 
 export type ListViewEntry =
   | { kind: 'divider'; text: string; bubble?: string }
   | { kind: 'row'; row: ListRowDef }
+  | { kind: 'rows'; rows: ListRowSource }
   | { kind: 'section'; section: ListSectionDef };
 
 /**
@@ -175,6 +186,14 @@ export interface FormLayout {
   lines: readonly LayoutLine[];
   /** The layout of a screen wider than high; without it the lines stand as in portrait. */
   landscape?: readonly LayoutColumn[];
+}
+
+export interface ListViewOptions {
+  /**
+   * Draw only the rows in view, plus a margin above and below, as the view scrolls (the long
+   * lists); every row stays reachable by scrolling and carries its place in the list.
+   */
+  windowed?: boolean;
 }
 
 export interface FormDefinition {
@@ -449,9 +468,15 @@ export interface Ui {
   // List views: dividers, rows and folding sections drawn into an element
   /**
    * Replaces the element's content with the list view. Every text is set as text. `onToggle`
-   * hears of every section the user opens or closes.
+   * hears of every section the user opens or closes. An empty list of entries releases the rows
+   * drawn before.
    */
-  setListView(id: string, entries: ListViewEntry[], onToggle?: (sectionId: string, collapsed: boolean) => void): void;
+  setListView(
+    id: string,
+    entries: ListViewEntry[],
+    onToggle?: (sectionId: string, collapsed: boolean) => void,
+    options?: ListViewOptions,
+  ): void;
   /** Replaces the rows of a drawn section. */
   setListSectionRows(sectionId: string, rows: ListRowDef[]): void;
   setListSectionBubble(sectionId: string, text: string): void;
@@ -462,7 +487,7 @@ export interface Ui {
   listRowColor(id: string, key: string): string;
   /** Opens (false) or closes (true) a section from code, without telling `onToggle`. */
   setListSectionCollapsed(sectionId: string, collapsed: boolean): void;
-  /** Scrolls a scrolling view back to its top over the given time. */
+  /** Scrolls a scrolling view back to its top over the given time; a view at its top stays. */
   scrollToTop(id: string, ms: number): void;
   /** Scrolls a scrolling view or a text area to its end over the given time. */
   scrollToEnd(id: string, ms: number): void;
