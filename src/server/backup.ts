@@ -10,7 +10,7 @@ import { KAVInput, readInputAnswer, showMsg, type InputAnswer } from '../frame/c
 import { SecondsToDate } from '../frame/core/dates';
 import { dbBatch, type BatchEntry } from '../frame/core/sqlLayer';
 import { PAGE_TITLE } from '../frame/core/state';
-import { isRecord } from '../frame/core/values';
+import { answerExcerpt, isRecord } from '../frame/core/values';
 import { accessCodeMatches, getDefaultServerHost, getDefaultServerPort } from './appSettings';
 import { NotSetUpError, serverAuth } from './addresses';
 import { BackupRefusal, buildExport, quoteName, restorePlan, type DatabaseExport, type RestorePlan, type SchemaObject } from './backupCodec';
@@ -55,10 +55,12 @@ export function errorJson(error: unknown): string {
   if (isRecord(error) || error instanceof Error) {
     const source = error as Record<string, unknown>;
     for (const member of ['status', 'name', 'error', 'reason', 'message']) {
-      if (source[member] !== undefined) picked[member] = source[member];
+      const value = source[member];
+      // A server's texts only by their start: an error page can run to megabytes.
+      if (value !== undefined) picked[member] = typeof value === 'string' ? answerExcerpt(value) : value;
     }
   } else {
-    picked.message = String(error);
+    picked.message = answerExcerpt(String(error));
   }
   return JSON.stringify(picked).replace(/\/\/[^/@\s"]*@/g, '//');
 }
