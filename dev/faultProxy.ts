@@ -11,7 +11,7 @@ export type Fault = { kind: 'stall' } | { kind: 'answer'; status: number; body: 
 export interface FaultRule {
   /** The request's method; any method when absent. */
   method?: string;
-  /** Matched against the request's path without its query. */
+  /** Matched against the request's path with its query, decoded. */
   path: RegExp;
   fault: Fault;
 }
@@ -33,7 +33,7 @@ export function answer(status: number, body: string, type = 'application/json'):
 }
 
 function matches(rule: FaultRule, req: IncomingMessage): boolean {
-  const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+  const path = decodeURIComponent(req.url ?? '');
   return (rule.method === undefined || rule.method === req.method) && rule.path.test(path);
 }
 
@@ -60,8 +60,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     });
     res.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  // The app speaks HTTPS to an address holding "69", and the proxy speaks HTTP.
+  let port: number;
+  do {
+    if (server.listening) await new Promise<void>((resolve) => server.close(() => resolve()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  } while (String(port).includes('69'));
   return {
     url: `http://127.0.0.1:${port}`,
     fail: (rule) => void rules.unshift(rule),

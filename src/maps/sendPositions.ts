@@ -108,6 +108,17 @@ async function bulkWrite(docs: Record<string, unknown>[]): Promise<void> {
 }
 
 function afterAnswer(answer: BulkAnswer[]): void {
+  try {
+    deleteAnswered(answer);
+  } catch (error) {
+    // Whatever went wrong, the send must not stand busy for the rest of the run.
+    log('Positionen nicht gelöscht', error);
+    maps.gPosSendMode = 'idle';
+    busy(false);
+  }
+}
+
+function deleteAnswered(answer: BulkAnswer[]): void {
   const entries: BatchEntry[] = answer
     .filter((entry) => typeof entry.id === 'string')
     .map((entry) => ({ sql: 'DELETE FROM posi WHERE id = ?', params: [entry.id as string], success: () => {}, error: () => {} }));
