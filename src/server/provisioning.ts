@@ -307,7 +307,7 @@ async function registerDevice(value: string): Promise<void> {
 function registrationFailed(error: unknown): void {
   const ui = platform().ui;
   console.warn(`[provisioning] Anmeldung nicht übertragen: ${errorText(error)}`);
-  const reason = knownFailure(error) ?? errorText(error);
+  const reason = knownFailure(error) ?? answerExcerpt(errorText(error));
   ui.msgBoxClose();
   if (!frame.usrWarningsOn) {
     windowonload();
