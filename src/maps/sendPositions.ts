@@ -104,12 +104,8 @@ async function bulkWrite(docs: Record<string, unknown>[]): Promise<void> {
     busy(false);
     return;
   }
-  afterAnswer(answer);
-}
-
-function afterAnswer(answer: BulkAnswer[]): void {
   try {
-    deleteAnswered(answer);
+    afterAnswer(answer);
   } catch (error) {
     // Whatever went wrong, the send must not stand busy for the rest of the run.
     log('Positionen nicht gelöscht', error);
@@ -118,7 +114,7 @@ function afterAnswer(answer: BulkAnswer[]): void {
   }
 }
 
-function deleteAnswered(answer: BulkAnswer[]): void {
+function afterAnswer(answer: BulkAnswer[]): void {
   const entries: BatchEntry[] = answer
     .filter((entry) => typeof entry.id === 'string')
     .map((entry) => ({ sql: 'DELETE FROM posi WHERE id = ?', params: [entry.id as string], success: () => {}, error: () => {} }));
