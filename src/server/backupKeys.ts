@@ -54,7 +54,7 @@ function mergedSettings(text: string, company: string): string {
   } catch {
     refuseFirm('Die Einstellungen der Sicherung sind unlesbar.');
   }
-  if (!isRecord(parsed) || Array.isArray(parsed)) refuseFirm('Die Einstellungen der Sicherung sind unlesbar.');
+  if (!isRecord(parsed)) refuseFirm('Die Einstellungen der Sicherung sind unlesbar.');
   const theirs = parsed.usrCompany;
   if (theirs !== undefined && theirs !== company) {
     refuseFirm(`Die Einstellungen der Sicherung gehören zur Firma ${String(theirs)}, dieses Gerät zur Firma ${company}.`);
