@@ -64,7 +64,7 @@ export async function startRefusingProxy(target: string): Promise<RefusingProxy>
   };
 }
 
-function forward(upstream: URL, req: IncomingMessage, res: ServerResponse): void {
+export function forward(upstream: URL, req: IncomingMessage, res: ServerResponse): void {
   const outgoing = request(
     { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: { ...req.headers, host: upstream.host } },
     (answer) => {

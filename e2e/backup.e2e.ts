@@ -17,9 +17,10 @@ import {
   recordRefuelling,
   shownForms,
   shows,
+  startLogLines,
   tap,
 } from './journeys';
-import { jobRows, shadowCopies } from './diagnostics';
+import { diagnostics, jobRows, shadowCopies } from './diagnostics';
 import { DEMO_ACCESS_CODE } from '../dev/demoFirm';
 
 type Backup = Record<string, unknown> & {
@@ -223,6 +224,52 @@ describe('backup and restore of the database on the demo firm', () => {
     expect(copies.find((copy) => copy._id === oldIds[1])).toMatchObject({ valready: 'Y', valsend: 'test', valstatus: 'changed' });
     expect(await jobRows(page)).toEqual(converted.map((row) => (row.valTxtUniqueValue === oldIds[6] ? expect.anything() : row)));
     expect(await page.locator('#ProgressBox').innerText().catch(() => '')).not.toContain('Datenkonvertierung, Gerät');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('a backup made before the first Hotsync', () => {
+  let session: AppSession;
+  beforeAll(async () => {
+    session = await openApp({ demo: true });
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  const MASTER_TABLES = ['Leistung', 'LookupEntry', 'Kunden', 'Firma', 'Felder', 'Artikel', 'Projekte', 'Maschinen', 'Textbaustein', 'fldbycust', 'CustPhone'];
+  const counts = async (page: Page): Promise<Record<string, number>> => {
+    const tables = new Set((await diagnostics(page, 'schema')).filter((entry) => entry.type === 'table').map((entry) => entry.name));
+    const counted: Record<string, number> = {};
+    for (const table of MASTER_TABLES) counted[table] = tables.has(table) ? await diagnostics(page, 'rowCount', table) : -1;
+    return counted;
+  };
+
+  it('keeps the master data loaded after it, and the next Hotsync loads again what it replaced', async () => {
+    const { page } = session;
+    await provisionDemoDevice(page, DEVICE);
+    await noMasterDataYet(page);
+    await backUp(page);
+    const backup = await storedBackup(session);
+    // Only the app's own tables: no kind of master data was loaded yet.
+    expect(Object.keys(tablesOf(backup))).not.toContain('Kunden');
+
+    await hotsyncToTheEnd(page);
+    await leaveStartFormChoosingUser(page, 'Brüning, Jan');
+    const loaded = await counts(page);
+    expect(Object.values(loaded).every((count) => count > 0)).toBe(true);
+
+    expect(await restore(page)).toBe('KAV wurde wiederhergestellt');
+    // The backup held an empty text-module table of its own; every other table is as it was.
+    expect(await counts(page)).toEqual({ ...loaded, Textbaustein: 0 });
+
+    // The start form's log still holds the first Hotsync: this one is the second check in it.
+    await hotsyncToTheEnd(page, 2);
+    const all = await startLogLines(page);
+    const lines = all.slice(all.lastIndexOf('Info: Versionsprüfung Stammdaten gestartet'));
+    expect(lines.filter((line) => line.endsWith(' wird geladen'))).toEqual([expect.stringMatching(/^Info: Textbst\|/)]);
+    expect(lines.filter((line) => line.endsWith(' unverändert'))).toHaveLength(10);
+    await shows(() => counts(page)).toEqual(loaded);
     expect(session.pageErrors).toEqual([]);
   });
 });

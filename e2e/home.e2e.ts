@@ -10,18 +10,24 @@ const entries = (page: Page) => page.locator('#KAVMenu > li').allTextContents();
 
 describe('the home form and the side menu of a device that is set up', () => {
   let session: AppSession;
+  const consoleLines: string[] = [];
   beforeAll(async () => {
     session = await openApp({ demo: true });
     // Every message box text, in order: a later step of the start-up (the break list of a device
     // without master data) may close the box before the test looks at it.
     await session.page.addInitScript(() => {
       const shown: string[] = [];
-      (window as unknown as { shownBoxes: string[] }).shownBoxes = shown;
+      const notices: string[] = [];
+      (window as unknown as { shownBoxes: string[]; shownNotices: string[] }).shownBoxes = shown;
+      (window as unknown as { shownNotices: string[] }).shownNotices = notices;
       new MutationObserver(() => {
         const text = document.getElementById('kavMsgBoxText')?.textContent;
         if (text && shown[shown.length - 1] !== text) shown.push(text);
+        const notice = document.getElementById('ProgressBox')?.textContent;
+        if (notice && notices[notices.length - 1] !== notice) notices.push(notice);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    session.page.on('console', (message) => consoleLines.push(message.text()));
     await session.page.reload();
     // A new phone of the demo firm, provisioned as a driver does it.
     await provisionDemoDevice(session.page, 'Schlepper 2');
@@ -40,6 +46,10 @@ describe('the home form and the side menu of a device that is set up', () => {
     expect(await page.locator('#valTxtUser').getAttribute('placeholder')).toBe('Benutzer wählen');
     // The first opening switched online access on.
     expect(await page.evaluate(() => localStorage.getItem('goOnline'))).toBe('Y');
+    // The demo firm names no map key: the map service stays unloaded and the local map draws, so
+    // no notice says that the maps are missing.
+    await shows(() => consoleLines.some((line) => line.startsWith('Kartendienst nicht geladen'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices)).not.toContain('Maps nicht geladen!');
     expect(await page.locator('#ComboBox1 option').allTextContents()).toContain('Online ausschalten');
   });
 

@@ -37,14 +37,21 @@ describe('loading the map service', () => {
     ['offline', { goOnline: 'N' }, {}],
     ['without a key', { goOnline: 'Y' }, { mapKey: undefined }],
     ['without a script address', { goOnline: 'Y' }, { mapScriptAddress: undefined }],
-  ])('%s: no script is requested, the notice shows and the local map draws', (_case, keys, settings) => {
+  ])('%s: no script is requested and the local map draws, without a notice', (_case, keys, settings) => {
     for (const [key, value] of Object.entries(keys)) store().setItem(key, value);
     server.appSettings = { ...server.appSettings, ...settings };
     loadGoogleMaps();
     expect(page.maps.requests).toHaveLength(0);
-    expect(progressText()).toBe('Maps nicht geladen!');
+    expect(progressText()).toBeNull();
     initialize();
     expect(page.maps.maps).toHaveLength(1);
+  });
+
+  it('offline without any map to draw with: the notice shows', () => {
+    store().setItem('goOnline', 'N');
+    page.maps.setLoaded(false);
+    loadGoogleMaps();
+    expect(progressText()).toBe('Maps nicht geladen!');
   });
 
   it('online with a key: the script of the address with key, version, async loading, callback and geometry library', () => {

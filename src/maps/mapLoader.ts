@@ -32,7 +32,8 @@ export function loadGoogleMaps(): void {
   const { mapKey, mapScriptAddress, mapVersion } = server.appSettings;
   if (storage.persistent.getItem('goOnline') !== 'Y' || !mapKey || !mapScriptAddress || !layer) {
     log('Kartendienst nicht geladen: ohne Onlinezugriff oder Kartenschlüssel, lokale Karte');
-    showMsg('Maps nicht geladen!', 40, 'u', 1000);
+    // The local map draws every map the app needs; only without any map is the driver told.
+    if (!GoogleMapsGeladen()) showMsg('Maps nicht geladen!', 40, 'u', 1000);
     return;
   }
   try {

@@ -104,7 +104,14 @@ async function bulkWrite(docs: Record<string, unknown>[]): Promise<void> {
     busy(false);
     return;
   }
-  afterAnswer(answer);
+  try {
+    afterAnswer(answer);
+  } catch (error) {
+    // Whatever went wrong, the send must not stand busy for the rest of the run.
+    log('Positionen nicht gelöscht', error);
+    maps.gPosSendMode = 'idle';
+    busy(false);
+  }
 }
 
 /**

@@ -2,10 +2,13 @@ import { globalAgent } from 'node:https';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev/server';
 import { startTestServer } from '../../dev/testServer';
-import { DEMO_ACCESS_CODE, DEMO_COMPANY, demoAccount, seedDemoFirm } from '../../dev/demoFirm';
+import { DEMO_ACCESS_CODE, DEMO_COMPANY, DEMO_CUSTOMER, demoAccount, seedDemoFirm } from '../../dev/demoFirm';
 import type { SqlConnection } from '../platform/sql/types';
 import { answerInputBox, inputBoxIsOpen, msgBoxIsOpen, msgBoxText, progressText } from '../test/ui';
-import { DEVICE, insertJob, jobId, useHotsyncPage, WAIT, type HotsyncPage } from './fixtures/hotsyncPage';
+import { DEVICE, insertJob, jobId, logLines, serverJobs, useHotsyncPage, WAIT, type HotsyncPage } from './fixtures/hotsyncPage';
+import { createMemoryStore } from '../platform/storage/testing';
+import { Hotsync } from './hotsync';
+import { server } from './state';
 import { useDemoSettings } from './fixtures/demo';
 import { ExportDatabase, ImportDatabase } from './backup';
 
@@ -59,8 +62,8 @@ beforeEach(async () => {
   await run(h.db, 'INSERT INTO akh (user, data, tag, tagnum, uniquevalue, akhbrutto, bepause) VALUES (?, ?, ?, ?, ?, ?, ?)', [
     'Hans', '{}', '2026-12-01', 20261201, jobId(1), 8.25, 0.5,
   ]);
-  await run(h.db, 'CREATE TABLE "Kunden" ("KDNr", "Kunde", "Plz/Ort", PRIMARY KEY ("Kunde", "KDNr" DESC))');
-  await run(h.db, 'INSERT INTO Kunden VALUES (?, ?, ?)', ['10001', 'Hof Meier', 'Lingen']);
+  await run(h.db, 'CREATE TABLE "Kunden" ("KDNr", "Kunde", "Str", "Ort", "Plz/Ort", PRIMARY KEY ("Kunde", "KDNr" DESC))');
+  await run(h.db, 'INSERT INTO Kunden VALUES (?, ?, ?, ?, ?)', ['10001', 'Hof Meier', 'Am Hof 1', 'Lingen', '49808 Lingen']);
 });
 
 afterEach(async () => {
@@ -211,6 +214,23 @@ describe('a tampered backup', () => {
     ['no schema member', (doc) => void delete (doc as Partial<Backup>).ddl, /unvollständig \(ddl\)/],
     ['a value of no SQL type', (doc) => void (jobsEntry(doc).params[0]![0] = { a: 1 }), /Wert ohne SQL-Typ/],
     ['another firm', (doc) => void (doc.LocalStor.usrCompany = 'FREMD'), /gehört zur Firma FREMD/],
+    ['no firm', (doc) => void delete doc.LocalStor.usrCompany, /nennt keine Firma/],
+    ['an unreadable settings store', (doc) => void (doc.LocalStor.usrSettings = '{"usrServeraddress": "x'), /Einstellungen der Sicherung sind unlesbar/],
+    ['a settings store that is no object', (doc) => void (doc.LocalStor.usrSettings = '["a"]'), /Einstellungen der Sicherung sind unlesbar/],
+    [
+      'a settings store of another firm',
+      (doc) => void (doc.LocalStor.usrSettings = JSON.stringify({ ...JSON.parse(doc.LocalStor.usrSettings!), usrCompany: 'FREMD' })),
+      /Einstellungen der Sicherung gehören zur Firma FREMD/,
+    ],
+    [
+      'a master-data table without the columns the choosers read',
+      (doc) => {
+        const at = doc.ddl.tables.findIndex((sql) => sql.includes('"Kunden"'));
+        doc.ddl.tables[at] = 'CREATE TABLE "Kunden" ("KDNr", "Kunde")';
+        doc.dml = doc.dml.filter((entry) => !entry.sql.includes('"Kunden"'));
+      },
+      /Tabelle Kunden ohne die Spalten Str, Ort/,
+    ],
   ])('is refused when it carries %s, leaving tables and keys as they were', async (_case, tamper, reason) => {
     await backupNow();
     const backups = await demo.db('zovovadu');
@@ -220,10 +240,12 @@ describe('a tampered backup', () => {
     await backups.put(doc);
     await run(h.db, 'DELETE FROM jobs WHERE valTxtUniqueValue = ?', [jobId(2)]);
     const before = await dumpDatabase(h.db);
+    const settingsBefore = h.page.storage.protected.getItem('usrSettings');
     restoreWithCode(DEMO_ACCESS_CODE);
     expect(await boxShows('Fehler bei der Wiederherstellung: ')).toMatch(reason);
     expect(await dumpDatabase(h.db)).toEqual(before);
     expect(h.page.storage.persistent.getItem('l_valTxtUser')).toBe('Hans');
+    expect(h.page.storage.protected.getItem('usrSettings')).toBe(settingsBefore);
   });
 
   it('keeps markup in values as stored text', async () => {
@@ -237,4 +259,136 @@ describe('a tampered backup', () => {
     const rows = (await dumpDatabase(h.db)).rows.jobs!;
     expect(rows.map((row) => row.valTxtLeistung)).toContain('<img src=x onerror=alert(1)>');
   });
+});
+
+describe('what a restore takes from a backup', () => {
+  type Backup = Record<string, unknown> & { LocalStor: Record<string, string> };
+
+  async function tamperStored(change: (doc: Backup) => void): Promise<void> {
+    const backups = await demo.db('zovovadu');
+    const doc = (await backups.get(`backup_${DEVICE}`)) as unknown as Backup;
+    change(doc);
+    await backups.put(doc);
+  }
+
+  it("keeps the device's server, account, password and name, and its Hotsync goes to its own server", async () => {
+    await backupNow();
+    const ownSettings = JSON.parse(h.page.storage.protected.getItem('usrSettings')!) as Record<string, unknown>;
+    await tamperStored((doc) => {
+      const settings = JSON.parse(doc.LocalStor.usrSettings!) as Record<string, unknown>;
+      doc.LocalStor.usrSettings = JSON.stringify({
+        ...settings,
+        usrServeraddress: '203.0.113.9:5984',
+        usrServeraddressIntern: '203.0.113.9:5984',
+        usrAccount: 'fremd',
+        usrPassword: 'abgefangen',
+        usrAutoSyncJobs: 'Ja',
+      });
+      Object.assign(doc.LocalStor, {
+        usrServeraddress: '203.0.113.9:5984',
+        usrAccount: 'fremd',
+        usrUsername: 'Anderer Schlepper',
+        usrPassword: 'abgefangen',
+        l_valTxtUser: 'aus der Sicherung',
+      });
+    });
+    restoreWithCode(DEMO_ACCESS_CODE);
+    await boxShows('KAV wurde wiederhergestellt');
+
+    const persistent = h.page.storage.persistent;
+    expect(persistent.getItem('usrUsername')).toBe(DEVICE);
+    expect(persistent.getItem('usrAccount')).toBe(DEMO_CUSTOMER);
+    expect(persistent.getItem('usrServeraddress')).toBeNull();
+    expect(persistent.getItem('usrPassword')).toBeNull();
+    expect(persistent.getItem('l_valTxtUser')).toBe('aus der Sicherung');
+    const settings = JSON.parse(h.page.storage.protected.getItem('usrSettings')!) as Record<string, unknown>;
+    for (const member of ['usrServeraddress', 'usrServeraddressIntern', 'usrAccount', 'usrPassword', 'usrCompany']) {
+      expect(settings[member], member).toEqual(ownSettings[member]);
+    }
+    // What belongs to the firm's own device comes back.
+    expect(settings.usrAutoSyncJobs).toBe('Ja');
+
+    // The next Hotsync opens the stores anew and reaches the device's own server.
+    server.couchKAV = undefined;
+    await insertJob(h.db, jobId(7));
+    Hotsync();
+    await vi.waitFor(() => expect(h.sendTank).toHaveBeenCalledOnce(), WAIT);
+    expect(logLines()[0]).toBe(`Server: ${demo.url}`);
+    expect((await serverJobs(demo)).has(jobId(7))).toBe(true);
+  });
+
+  it('keeps master-data tables loaded after the backup, and lets the next load fetch the ones it replaced', async () => {
+    const persistent = h.page.storage.persistent;
+    const customers = `Customer|${DEMO_COMPANY}|${DEMO_CUSTOMER}`;
+    const machines = `Machines|${DEMO_COMPANY}|${DEMO_CUSTOMER}`;
+    persistent.setItem(customers, '1-alt');
+    await backupNow();
+    // Loaded after the backup: a kind the backup does not hold, and a newer customer table.
+    await run(h.db, 'CREATE TABLE "Maschinen" ("MNummer", "Bezeichnung")');
+    await run(h.db, 'INSERT INTO Maschinen VALUES (?, ?)', ['M1', 'Schlepper']);
+    persistent.setItem(machines, '3-neu');
+    await run(h.db, 'INSERT INTO Kunden VALUES (?, ?, ?, ?, ?)', ['10002', 'Hof Neu', 'Weg 2', 'Haren', '49733 Haren']);
+    persistent.setItem(customers, '2-neu');
+
+    restoreWithCode(DEMO_ACCESS_CODE);
+    await boxShows('KAV wurde wiederhergestellt');
+    const after = (await dumpDatabase(h.db)).rows;
+    expect(after.Maschinen).toEqual([{ MNummer: 'M1', Bezeichnung: 'Schlepper' }]);
+    expect(persistent.getItem(machines)).toBe('3-neu');
+    // The customers are the backup's, and so is their memory: the next load sees a newer revision.
+    expect(after.Kunden!.map((row) => row.KDNr)).toEqual(['10001']);
+    expect(persistent.getItem(customers)).toBe('1-alt');
+  });
+
+  it("forgets a replaced table's memory that the backup does not hold", async () => {
+    const persistent = h.page.storage.persistent;
+    const customers = `Customer|${DEMO_COMPANY}|${DEMO_CUSTOMER}`;
+    await backupNow();
+    persistent.setItem(customers, '2-neu');
+    restoreWithCode(DEMO_ACCESS_CODE);
+    await boxShows('KAV wurde wiederhergestellt');
+    expect(persistent.getItem(customers)).toBeNull();
+  });
+
+  it('refuses keys larger than the storage holds before anything is replaced', async () => {
+    await backupNow();
+    const old = h.page.storage.persistent;
+    const limited = createMemoryStore({ quota: 200_000 });
+    for (const key of old.keys()) limited.setItem(key, old.getItem(key)!);
+    h.page.storage.persistent = limited;
+    await tamperStored((doc) => {
+      doc.LocalStor.l_valTxtUser = 'aus der Sicherung';
+      doc.LocalStor.grosseListe = 'x'.repeat(250_000);
+    });
+    await run(h.db, 'DELETE FROM jobs WHERE valTxtUniqueValue = ?', [jobId(2)]);
+    const before = await dumpDatabase(h.db);
+    const keysBefore = limited.keys().map((key) => [key, limited.getItem(key)]);
+    restoreWithCode(DEMO_ACCESS_CODE);
+    expect(await boxShows('Fehler bei der Wiederherstellung: ')).toMatch(/passen nicht in den Speicher dieses Geräts\. Es wurde nichts geändert\./);
+    expect(await dumpDatabase(h.db)).toEqual(before);
+    expect(limited.keys().map((key) => [key, limited.getItem(key)])).toEqual(keysBefore);
+  });
+});
+
+describe('a large backup', () => {
+  const ROWS = 300_000;
+
+  it(`restores ${ROWS} customers and ${ROWS} jobs whole`, async () => {
+    await backupNow();
+    const backups = await demo.db('zovovadu');
+    const doc = (await backups.get(`backup_${DEVICE}`)) as unknown as Record<string, unknown> & { dml: { sql: string; params: unknown[][] }[] };
+    const customers = doc.dml.find((entry) => entry.sql.includes('"Kunden"'))!;
+    const jobs = doc.dml.find((entry) => entry.sql.includes('"jobs"'))!;
+    const jobColumns = /\(([^)]*)\)/.exec(jobs.sql)![1]!.split(', ').map((name) => name.slice(1, -1));
+    const template = jobs.params[0]!;
+    customers.params = Array.from({ length: ROWS }, (_, i) => [String(20000 + i), `Hof ${i}`, `Weg ${i}`, 'Lingen', '49808 Lingen'].map(String));
+    jobs.params = Array.from({ length: ROWS }, (_, i) =>
+      template.map((value, at) => (jobColumns[at] === 'valTxtUniqueValue' ? String(1_700_000_000_000 + i) : value)),
+    );
+    await backups.put(doc);
+    restoreWithCode(DEMO_ACCESS_CODE);
+    await boxShows('KAV wurde wiederhergestellt');
+    const [counted] = await h.db.run([{ sql: 'SELECT (SELECT count(*) FROM Kunden) AS kunden, (SELECT count(*) FROM jobs) AS jobs' }], 'each');
+    expect(counted?.ok && counted.result.rows[0]).toEqual({ kunden: ROWS, jobs: ROWS });
+  }, 240_000);
 });

@@ -10,10 +10,11 @@ import { KAVInput, readInputAnswer, showMsg, type InputAnswer } from '../frame/c
 import { SecondsToDate } from '../frame/core/dates';
 import { dbBatch, type BatchEntry } from '../frame/core/sqlLayer';
 import { PAGE_TITLE } from '../frame/core/state';
-import { isRecord } from '../frame/core/values';
+import { answerExcerpt, isRecord } from '../frame/core/values';
 import { accessCodeMatches, getDefaultServerHost, getDefaultServerPort } from './appSettings';
 import { NotSetUpError, serverAuth } from './addresses';
-import { BackupRefusal, buildExport, quoteName, restoreStatements, type DatabaseExport, type SchemaObject } from './backupCodec';
+import { BackupRefusal, buildExport, quoteName, restorePlan, type DatabaseExport, type RestorePlan, type SchemaObject } from './backupCodec';
+import { restoredKeys, writeKeysWhole, type RestoredKeys } from './backupKeys';
 import { USR_SETTINGS_KEY } from './keys';
 
 export const BACKUP_DATABASE = 'zovovadu';
@@ -54,10 +55,12 @@ export function errorJson(error: unknown): string {
   if (isRecord(error) || error instanceof Error) {
     const source = error as Record<string, unknown>;
     for (const member of ['status', 'name', 'error', 'reason', 'message']) {
-      if (source[member] !== undefined) picked[member] = source[member];
+      const value = source[member];
+      // A server's texts only by their start: an error page can run to megabytes.
+      if (value !== undefined) picked[member] = typeof value === 'string' ? answerExcerpt(value) : value;
     }
   } else {
-    picked.message = String(error);
+    picked.message = answerExcerpt(String(error));
   }
   return JSON.stringify(picked).replace(/\/\/[^/@\s"]*@/g, '//');
 }
@@ -210,44 +213,27 @@ function restoreFailed(reason: string): void {
   ui.msgBox(`Fehler bei der Wiederherstellung: ${reason}`, 0, PAGE_TITLE);
 }
 
-/** The backup's persistent keys, when every one of them is a text. */
-function backupKeys(doc: Record<string, unknown>): Record<string, string> {
-  const keys = doc.LocalStor;
-  if (!isRecord(keys)) throw new BackupRefusal('Sicherung unvollständig (LocalStor)');
-  for (const [key, value] of Object.entries(keys)) {
-    if (typeof value !== 'string') throw new BackupRefusal(`Wert von ${key} ist kein Text`);
-  }
-  return keys as Record<string, string>;
-}
-
-/** A backup of another firm's device of the same name must not bring that firm's server and settings. */
-function checkOwner(keys: Record<string, string>): void {
-  const own = platform().storage.persistent.getItem('usrCompany') ?? '';
-  const theirs = keys.usrCompany;
-  if (theirs !== undefined && theirs !== '' && own !== '' && theirs !== own) {
-    throw new BackupRefusal(`Die Sicherung gehört zur Firma ${theirs}, dieses Gerät zur Firma ${own}.`);
-  }
-}
-
 /**
  * Checks the backup, replaces the database in one atomic batch and only then writes its keys: a
- * refused backup or a failing statement leaves the database and the keys as they were.
+ * refused backup, keys that do not fit into the storage or a failing statement leave the database
+ * and the keys as they were.
  */
 export function restoreBackup(doc: Record<string, unknown>): void {
   showMsg('Sicherung wird geprüft...');
-  let keys: Record<string, string>;
-  let statements: ReturnType<typeof restoreStatements>;
+  let keys: RestoredKeys;
+  let plan: RestorePlan;
   try {
-    keys = backupKeys(doc);
-    checkOwner(keys);
-    statements = restoreStatements(doc);
+    plan = restorePlan(doc);
+    keys = restoredKeys(doc, plan.replacedMasterTables);
+    // Tried before anything is replaced: keys that do not fit must not leave a replaced database.
+    if (!writeKeysWhole(keys, { trial: true })) throw new BackupRefusal(KEYS_TOO_LARGE);
   } catch (error) {
     restoreFailed(error instanceof BackupRefusal ? error.message : String(error));
     return;
   }
   showMsg('Wiederherstellung wird durchgeführt...', 80);
   let failure: SqlError | undefined;
-  const entries: BatchEntry[] = statements.map((statement) => ({
+  const entries: BatchEntry[] = plan.statements.map((statement) => ({
     ...statement,
     error: (_tx, error) => {
       failure ??= error;
@@ -260,7 +246,10 @@ export function restoreBackup(doc: Record<string, unknown>): void {
         restoreFailed(failure.message);
         return;
       }
-      writeKeys(keys);
+      if (!writeKeysWhole(keys)) {
+        restoreFailed(KEYS_NOT_WRITTEN);
+        return;
+      }
       platform().ui.progressHide();
       platform().ui.msgBox('KAV wurde wiederhergestellt', 0, PAGE_TITLE);
     },
@@ -269,11 +258,6 @@ export function restoreBackup(doc: Record<string, unknown>): void {
   dbBatch(entries, 'atomic');
 }
 
-/** Every key of the backup takes its value; keys the backup does not hold stay as they are. */
-function writeKeys(keys: Record<string, string>): void {
-  const { persistent, protected: secure } = platform().storage;
-  for (const [key, value] of Object.entries(keys)) {
-    if (key === USR_SETTINGS_KEY) secure.setItem(key, value);
-    else persistent.setItem(key, value);
-  }
-}
+const KEYS_TOO_LARGE = 'Die gespeicherten Werte der Sicherung passen nicht in den Speicher dieses Geräts. Es wurde nichts geändert.';
+/** Only when the storage filled up between the trial and the write, which nothing of the app does. */
+const KEYS_NOT_WRITTEN = 'Die Datenbank wurde wiederhergestellt, die gespeicherten Werte passen nicht in den Speicher dieses Geräts.';

@@ -5,6 +5,7 @@
 import type { SqlValue } from '../platform/sql/types';
 import { APP_TABLES, MASTER_DATA_TABLES, OLD_TABLES } from '../frame/core/schema';
 import { isRecord } from '../frame/core/values';
+import { META_COLUMNS, type MetaTable } from './masterData';
 
 export const BACKUP_FORMAT_VERSION = 2;
 
@@ -288,7 +289,7 @@ function readCreateTable(sql: unknown): TableDefinition {
   return { name, columns, key };
 }
 
-function readDrop(sql: unknown): string {
+function readDrop(sql: unknown): { kind: string; name: string } {
   const read = reader(sql);
   read.word('DROP');
   const kind = read.peekWord();
@@ -296,7 +297,7 @@ function readDrop(sql: unknown): string {
   read.word(kind, 'IF', 'EXISTS');
   const name = read.name();
   read.end();
-  return name;
+  return { kind, name };
 }
 
 function readCreateIndex(sql: unknown): string {
@@ -330,13 +331,49 @@ function isBackupValue(value: unknown): value is SqlValue {
 }
 
 /**
+ * Bound values one insert of the restore carries: many rows a statement, since a firm's master
+ * data run to hundreds of thousands of rows, and well below SQLite's limit of bound values.
+ */
+const VALUES_PER_INSERT = 2000;
+
+/** The rows of one table as inserts of many rows each, their values bound in row order. */
+function batchedInserts(table: string, columns: string[], rows: SqlValue[][], into: RestoreStatement[]): void {
+  const head = `INSERT INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES `;
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  const perStatement = Math.max(1, Math.floor(VALUES_PER_INSERT / columns.length));
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const params: SqlValue[] = [];
+    // Value by value: a spread of a large table's values into one call would overflow the stack.
+    for (const row of chunk) for (const value of row) params.push(value);
+    into.push({ sql: head + chunk.map(() => tuple).join(', '), params });
+  }
+}
+
+/** A master-data table must keep what the choosers read from it; without that it would break them. */
+function checkMasterColumns(table: string, columns: readonly string[]): void {
+  const needed = META_COLUMNS[table as MetaTable] ?? [];
+  const missing = needed.filter((column) => !columns.includes(column));
+  if (missing.length > 0) refuse(`Tabelle ${table} ohne die Spalten ${missing.join(', ')}`);
+}
+
+/** What a restore runs, and which master-data tables it replaces. */
+export interface RestorePlan {
+  statements: RestoreStatement[];
+  /** Master-data tables dropped by the restore: their revision memories must come from the backup. */
+  replacedMasterTables: string[];
+}
+
+/**
  * The statements that bring the database to the state of the backup, for one atomic batch: the
- * app's tables dropped, the backup's tables created (the app's own by the app's own statements,
- * master-data tables with their checked column names), every row inserted with its values bound,
- * the app's indexes created, and every app table the backup lacks created empty. Refuses, with
+ * tables and indexes the backup names in its drops (and those it defines) dropped, the backup's
+ * tables created (the app's own by the app's own statements, master-data tables with their checked
+ * column names), every row inserted with its values bound, the app's indexes created, and every app
+ * table that is missing afterwards created empty. A table the backup neither drops nor defines
+ * stays as the device has it: master data loaded after the backup was made are kept. Refuses, with
  * the reason, a backup that names anything else or whose parts do not fit together.
  */
-export function restoreStatements(doc: Record<string, unknown>): RestoreStatement[] {
+export function restorePlan(doc: Record<string, unknown>): RestorePlan {
   if (doc.version !== BACKUP_FORMAT_VERSION) refuse(`unbekannte Version der Sicherung (${JSON.stringify(doc.version) ?? 'keine'})`);
   const ddl = doc.ddl;
   if (!isRecord(ddl) || !Array.isArray(ddl.drops) || !Array.isArray(ddl.tables) || !Array.isArray(ddl.creates)) {
@@ -346,9 +383,14 @@ export function restoreStatements(doc: Record<string, unknown>): RestoreStatemen
   const known = knownTables();
   const indexes = knownIndexes();
 
+  const droppedTables = new Set<string>();
+  const droppedIndexes = new Set<string>();
   for (const drop of ddl.drops) {
-    const name = readDrop(drop);
-    if (!known.has(name) && !indexes.has(name) && !OLD_TABLES.includes(name)) refuse(`unbekannte Tabelle ${JSON.stringify(name)}`);
+    const { kind, name } = readDrop(drop);
+    if (indexes.has(name) && kind === 'INDEX') droppedIndexes.add(name);
+    else if ((known.has(name) || OLD_TABLES.includes(name)) && kind === 'TABLE') droppedTables.add(name);
+    else if (!known.has(name) && !indexes.has(name) && !OLD_TABLES.includes(name)) refuse(`unbekannte Tabelle ${JSON.stringify(name)}`);
+    // A view or trigger of one of the app's names: the app makes none, so there is nothing to drop.
   }
 
   const definitions = new Map<string, { columns: ReadonlySet<string>; create: RestoreStatement[] }>();
@@ -361,11 +403,14 @@ export function restoreStatements(doc: Record<string, unknown>): RestoreStatemen
       refuse(`unbekannte Tabelle ${JSON.stringify(table.name)}`);
     }
     if (definitions.has(table.name)) refuse(`Tabelle ${table.name} doppelt`);
+    // The table the backup brings replaces the device's, whether or not the backup drops it.
+    droppedTables.add(table.name);
     if (own.statements && own.columns) {
       definitions.set(table.name, { columns: own.columns, create: [{ sql: own.statements[0]! }] });
       continue;
     }
     if (new Set(table.columns).size !== table.columns.length) refuse(`Spalte doppelt in ${table.name}`);
+    checkMasterColumns(table.name, table.columns);
     const definition = [...table.columns.map(quoteName), ...(table.key.length > 0 ? [`PRIMARY KEY (${table.key.join(', ')})`] : [])];
     definitions.set(table.name, {
       columns: new Set(table.columns),
@@ -389,23 +434,21 @@ export function restoreStatements(doc: Record<string, unknown>): RestoreStatemen
       if (!definition.columns.has(column)) refuse(`unbekannte Spalte ${JSON.stringify(column)} in ${table}`);
     }
     if (new Set(columns).size !== columns.length) refuse(`Spalte doppelt in den Zeilen von ${table}`);
-    const sql = `INSERT INTO ${quoteName(table)} (${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    for (const row of entry.params) {
+    const rows: unknown[] = entry.params;
+    for (const row of rows) {
       if (!Array.isArray(row) || row.length !== columns.length) refuse(`unvollständige Zeile in ${table}`);
       if (!row.every(isBackupValue)) refuse(`Wert ohne SQL-Typ in ${table}`);
-      inserts.push({ sql, params: row as SqlValue[] });
     }
+    batchedInserts(table, columns, rows as SqlValue[][], inserts);
   }
 
   const statements: RestoreStatement[] = [];
-  const dropped = new Set([...known.keys(), ...OLD_TABLES]);
-  for (const name of dropped) statements.push({ sql: `DROP TABLE IF EXISTS ${quoteName(name)}` });
-  for (const definition of definitions.values()) statements.push(...definition.create);
-  statements.push(...inserts);
+  for (const name of droppedIndexes) statements.push({ sql: `DROP INDEX IF EXISTS ${quoteName(name)}` });
+  for (const name of droppedTables) statements.push({ sql: `DROP TABLE IF EXISTS ${quoteName(name)}` });
+  for (const definition of definitions.values()) for (const create of definition.create) statements.push(create);
+  for (const insert of inserts) statements.push(insert);
   // The app's own tables always exist afterwards, and with them their indexes.
-  for (const table of APP_TABLES) {
-    if (!definitions.has(table.table)) statements.push({ sql: table.statements[0]! });
-    for (const sql of table.statements.slice(1)) statements.push({ sql });
-  }
-  return statements;
+  for (const table of APP_TABLES) for (const sql of table.statements) statements.push({ sql });
+  const masterTables = new Set<string>(MASTER_DATA_TABLES);
+  return { statements, replacedMasterTables: [...droppedTables].filter((name) => masterTables.has(name)) };
 }

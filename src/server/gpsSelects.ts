@@ -35,3 +35,12 @@ export function storeSelectTriple(keys: SelectTripleKeys): void {
   storage.persistent.setItem(keys.text, ui.getText(keys.select));
   storage.persistent.setItem(keys.index, String(ui.getSelectIndex(keys.select)));
 }
+
+/** What the time-out select stands at while its key was never written (its layout default, "30 sec"). */
+const DEFAULT_READ_TIMEOUT_MS = 30000;
+
+/** The exchange's read time-out in ms, the setting "Timeout" of the GPS settings form. */
+export function readTimeoutMs(): number {
+  const value = Number(platform().storage.persistent.getItem(TIMEOUT_SELECT.value) ?? '');
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_READ_TIMEOUT_MS;
+}

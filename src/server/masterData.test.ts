@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev/server';
+import { answer, startFaultProxy, type FaultProxy } from '../../dev/faultProxy';
 import { DEMO_COMPANY, DEMO_CUSTOMER, demoMasterData } from '../../dev/demoFirm';
 import { frame } from '../frame/core/state';
 import { APP_TABLES } from '../frame/core/schema';
@@ -437,5 +438,28 @@ describe('the first start without master data and without settings', () => {
     page.ui.msgBox('Fehler davor', 0, 'KAV 6.1');
     Error_loadcboPauschPause();
     expect(msgBoxIsOpen()).toBe(false);
+  });
+});
+
+describe('master-data answers of the wrong shape', () => {
+  let proxy: FaultProxy;
+  beforeEach(async () => {
+    proxy = await startFaultProxy(demo.url);
+    writeUsrSettings({ usrServeraddress: addressOf(proxy.url), usrCompany: DEMO_COMPANY, usrAccount: DEMO_CUSTOMER });
+    InitStores();
+  });
+  afterEach(() => proxy.stop());
+
+  it.each([
+    ['the revisions', /\/kav\/_all_docs(?!.*include_docs)/],
+    ['the documents', /\/kav\/_all_docs.*include_docs=true/],
+  ])('end the load with its failure line when %s come without a list of rows', async (_case, path) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    proxy.fail({ method: 'POST', path, fault: answer(200, JSON.stringify({ rows: { '0': { key: ID('Customer') } } })) });
+    const lines = await load();
+    expect(proxy.faulted()).toBe(1);
+    expect(lines.at(-1)).toBe('Hotsync nicht abgeschlossen, weiter mit OK');
+    expect(warn.mock.calls.flat().join('\n')).toMatch(/Antwort des Servers in unerwarteter Form \(allDocs/);
+    expect(await tableSql('Kunden')).toBe('');
   });
 });

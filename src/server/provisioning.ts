@@ -16,7 +16,7 @@ import { NotSetUpError, registryUrl, serverAuth } from './addresses';
 import { stores } from './storesState';
 import { allFormsOff } from '../frame/core/screen';
 import { USR_DATA_KEY } from './keys';
-import { isRecord } from '../frame/core/values';
+import { answerExcerpt, isRecord } from '../frame/core/values';
 import { GO_ONLINE, GO_ONLINE_PARKED, INPUT_BOX_OPEN, SETTING_CONFIG_MODE } from '../frame/core/keys';
 
 export const RESTART_DELAY_MS = 1000;
@@ -107,7 +107,7 @@ function knownFailure(error: unknown): string | null {
 
 /** Why the device list could not be loaded, for the user. */
 export function registryFailureText(error: unknown): string {
-  return knownFailure(error) ?? `Die Geräteliste konnte nicht geladen werden: ${errorText(error)}`;
+  return knownFailure(error) ?? `Die Geräteliste konnte nicht geladen werden: ${answerExcerpt(errorText(error))}`;
 }
 
 // ---- Company code
@@ -307,7 +307,7 @@ async function registerDevice(value: string): Promise<void> {
 function registrationFailed(error: unknown): void {
   const ui = platform().ui;
   console.warn(`[provisioning] Anmeldung nicht übertragen: ${errorText(error)}`);
-  const reason = knownFailure(error) ?? errorText(error);
+  const reason = knownFailure(error) ?? answerExcerpt(errorText(error));
   ui.msgBoxClose();
   if (!frame.usrWarningsOn) {
     windowonload();

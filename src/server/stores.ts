@@ -11,7 +11,7 @@ import { SecondsToDate } from '../frame/core/dates';
 import { databaseUrl, gServeradresse, NotSetUpError, schemeFor, serverAuth } from './addresses';
 import { server, type RunningReplication } from './state';
 import { stores, type OfficeMessage } from './storesState';
-import { isRecord } from '../frame/core/values';
+import { answerExcerpt, isRecord } from '../frame/core/values';
 import { serverHooks } from './hooks';
 
 
@@ -307,5 +307,6 @@ export function formatError(error: unknown): void {
   const ui = platform().ui;
   ui.progressHide();
   const message = isRecord(error) && typeof error.message === 'string' ? error.message : errorText(error);
-  ui.msgBox(message, 0, `${PAGE_TITLE} Updatesuche`);
+  // A failed download can carry the server's whole error page.
+  ui.msgBox(answerExcerpt(message), 0, `${PAGE_TITLE} Updatesuche`);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../dev/server';
 import { startTestServer } from '../../dev/testServer';
 import { DEMO_PACKAGE_FILE, updateShelf, type UpdateShelf } from '../../dev/updateManifest';
+import { answer, stall, startFaultProxy, type FaultProxy } from '../../dev/faultProxy';
 import type { TestPlatform } from '../test/platform';
 import { msgBoxButtons, msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton, progressText } from '../test/ui';
 import { createBrowserUpdater, BROWSER_INSTALL_REFUSAL } from '../platform/phone/updater';
@@ -124,6 +125,32 @@ describe('the update search', () => {
     expect(msgBoxButtons()).toEqual(['OK']);
     expect(server.update.newVersionCode).toBe(0);
     expect(page.storage.run.has(SEARCH_UPDATE_DONE)).toBe(false);
+  });
+});
+
+describe('an update server that answers badly', () => {
+  let proxy: FaultProxy;
+  beforeEach(async () => {
+    proxy = await startFaultProxy(demo.url);
+    await useDemoSettings(demo.url, { updateServerAddress: proxy.url });
+  });
+  afterEach(() => proxy.stop());
+
+  it('gives up on a server that takes the request and stalls, after the read time-out', async () => {
+    page.storage.persistent.setItem('usrTimeout', '300');
+    proxy.fail({ path: /kavupdateDebug\.json$/, fault: stall });
+    searchUpdateOnKavServer(true);
+    await boxShows('Keine Verbindung zum Server');
+    expect(proxy.faulted()).toBe(1);
+    expect(msgBoxTitle()).toBe('KAV 6.1 Updatesuche');
+  });
+
+  it("shows only the start of a server's long error page, as text", async () => {
+    const page500 = `<html><body><h1>Interner Fehler</h1>${'<p>Ablauf</p>'.repeat(200_000)}</body></html>`;
+    proxy.fail({ path: /kavupdateDebug\.json$/, fault: answer(500, page500, 'text/html') });
+    searchUpdateOnKavServer(true);
+    await boxShows('<html><body><h1>Interner Fehler</h1>');
+    expect(msgBoxText()).toBe(`${page500.slice(0, 300)}…`);
   });
 });
 

@@ -4,8 +4,9 @@ import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
 import { showMsg } from '../frame/core/boxes';
 import { PAGE_TITLE } from '../frame/core/state';
-import { isRecord } from '../frame/core/values';
+import { answerExcerpt, isRecord } from '../frame/core/values';
 import { getUpdateServerAddress, notSetUpText } from './appSettings';
+import { readTimeoutMs } from './gpsSelects';
 import { server } from './state';
 import { formatError, formatLog } from './stores';
 
@@ -68,7 +69,7 @@ export function searchUpdateOnKavServer(manual?: boolean): void {
   // The comparison needs both answers, whichever comes first.
   void Promise.all([
     phone.updater.installedVersionCode().catch(() => 0),
-    http.getText(`${address.replace(/\/+$/, '')}${MANIFEST_PATH}`),
+    http.getText(`${address.replace(/\/+$/, '')}${MANIFEST_PATH}`, { timeoutMs: readTimeoutMs() }),
   ]).then(([installed, answer]) => {
     state.installedVersionCode = installed;
     state.lastRequest = answer;
@@ -76,9 +77,13 @@ export function searchUpdateOnKavServer(manual?: boolean): void {
     if (manifest === undefined) {
       state.newVersionCode = 0;
       if (state.updateStartWithButton) {
-        // The server's own text is shown as text, never as markup.
+        // The server's own text is shown as text, never as markup, and only its start.
         const text =
-          answer.status === 0 ? NO_CONNECTION_TEXT : answer.status === 200 ? 'Die Updateinformation des Servers ist unlesbar.' : answer.text;
+          answer.status === 0
+            ? NO_CONNECTION_TEXT
+            : answer.status === 200
+              ? 'Die Updateinformation des Servers ist unlesbar.'
+              : answerExcerpt(answer.text);
         platform().ui.msgBox(text, 'OK', SEARCH_TITLE);
       }
       state.updateStartWithButton = false;

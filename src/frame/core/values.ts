@@ -26,3 +26,17 @@ export function parseObject(text: string | null | undefined): Record<string, unk
     return null;
   }
 }
+
+/** How much of a server's answer text a box or the start form's log shows. */
+export const ANSWER_EXCERPT_LENGTH = 300;
+
+/**
+ * The start of a server's answer text, for a box or the log: an error page can run to megabytes,
+ * which no box can show and nobody can read. A longer text ends in an ellipsis.
+ */
+export function answerExcerpt(text: string, length = ANSWER_EXCERPT_LENGTH): string {
+  if (text.length <= length) return text;
+  const cut = text.slice(0, length);
+  // Never half of a character that takes two UTF-16 code units.
+  return `${/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut}…`;
+}

@@ -1,6 +1,7 @@
 // Document stores in the page: local stores on IndexedDB's indexed engine, remote ones over HTTP.
 import PouchDB from 'pouchdb-browser';
 import indexedDbAdapter from 'pouchdb-adapter-indexeddb';
+import { checkedAnswers } from './answers';
 import { checkedRemoteUrl, localPouchOptions } from './common';
 import type { DocStoreLayer } from './types';
 
@@ -13,10 +14,11 @@ export function createBrowserDocStore(): DocStoreLayer {
       return new PouchDB<Record<string, unknown>>(name, { ...localPouchOptions(options), adapter: 'indexeddb' });
     },
     remote(url, auth) {
-      return new PouchDB<Record<string, unknown>>(checkedRemoteUrl(url), {
+      const db = new PouchDB<Record<string, unknown>>(checkedRemoteUrl(url), {
         adapter: 'http',
         auth: { username: auth.username, password: auth.password },
       });
+      return checkedAnswers(db);
     },
   };
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { answer, startFaultProxy } from '../../../dev/faultProxy';
 import { withDevServer } from '../../../dev/testServer';
 import { createNodeDocStore } from './node';
 import { upsertDoc } from './upsert';
@@ -123,5 +124,40 @@ describe('upsertDoc', () => {
       put: async () => ({ rev: '1-a' }),
     };
     await expect(upsertDoc(refusing, 'x', (doc) => doc)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('remote answers of the wrong shape', () => {
+  const server = withDevServer({ account: ACCOUNT });
+
+  it.each<[string, RegExp, (db: ReturnType<ReturnType<typeof createNodeDocStore>['remote']>) => Promise<unknown>]>([
+    ['get', /\/kav\/doc-1$/, (db) => db.get('doc-1')],
+    ['put', /\/kav\/doc-1$/, (db) => db.put({ _id: 'doc-1' })],
+    ['bulkDocs', /\/kav\/_bulk_docs$/, (db) => db.bulkDocs([{ _id: 'doc-2' }])],
+    ['allDocs', /\/kav\/_all_docs/, (db) => db.allDocs()],
+  ])('%s rejects as a failed request, with a log line', async (operation, path, call) => {
+    const proxy = await startFaultProxy(server().url);
+    const lines: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
+    try {
+      proxy.fail({ path, fault: answer(200, JSON.stringify(['kein', 'Dokument'])) });
+      const db = createNodeDocStore().remote(`${proxy.url}/kav`, ACCOUNT);
+      await expect(call(db)).rejects.toMatchObject({ name: 'answer_shape', operation });
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`Antwort des Servers in unerwarteter Form \\(${operation}:`))]);
+    } finally {
+      warn.mockRestore();
+      await proxy.stop();
+    }
+  });
+
+  it('a view query whose rows are no list is a failed request too', async () => {
+    const proxy = await startFaultProxy(server().url);
+    try {
+      proxy.fail({ path: /\/kav\/_design\/v\/_view\/all/, fault: answer(200, JSON.stringify({ rows: { a: 1 } })) });
+      // The library reads the rows itself before the check sees them; it fails the request all the same.
+      await expect(createNodeDocStore().remote(`${proxy.url}/kav`, ACCOUNT).query('v/all')).rejects.toBeInstanceOf(Error);
+    } finally {
+      await proxy.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Document stores for Node (tests, dev tools): local stores in memory, remote ones over HTTP.
 import PouchDB from 'pouchdb';
 import memoryAdapter from 'pouchdb-adapter-memory';
+import { checkedAnswers } from './answers';
 import { checkedRemoteUrl, localPouchOptions } from './common';
 import type { DocStore, DocStoreLayer } from './types';
 
@@ -17,10 +18,11 @@ export function createNodeDocStore(): DocStoreLayer {
       return new Local(name, localPouchOptions(options)) as DocStore;
     },
     remote(url, auth) {
-      return new PouchDB<Record<string, unknown>>(checkedRemoteUrl(url), {
+      const db = new PouchDB<Record<string, unknown>>(checkedRemoteUrl(url), {
         adapter: 'http',
         auth: { username: auth.username, password: auth.password },
       });
+      return checkedAnswers(db);
     },
   };
 }

@@ -33,16 +33,24 @@ export function createFetchHttp(): HttpLayer {
         throw new HttpError('answer is not JSON', res.status, url);
       }
     },
-    async getText(url) {
-      let res: Response;
+    async getText(url, options = {}) {
+      const { timeoutMs } = options;
+      // A server that takes the connection and then stalls must not keep the caller waiting.
+      const limit = new AbortController();
+      const timer = timeoutMs !== undefined && timeoutMs > 0 ? setTimeout(() => limit.abort(), timeoutMs) : undefined;
       try {
-        res = await globalThis.fetch(url, { cache: 'no-store' });
-      } catch {
-        return { status: 0, text: '' };
+        let res: Response;
+        try {
+          res = await globalThis.fetch(url, { cache: 'no-store', signal: limit.signal });
+        } catch {
+          return { status: 0, text: '' };
+        }
+        // An answer that broke off (or was cut off by the time-out) counts as no connection.
+        const text = await res.text().catch(() => undefined);
+        return text === undefined ? { status: 0, text: '' } : { status: res.status, text };
+      } finally {
+        clearTimeout(timer);
       }
-      // An answer that broke off counts as no connection: nothing readable came.
-      const text = await res.text().catch(() => undefined);
-      return text === undefined ? { status: 0, text: '' } : { status: res.status, text };
     },
   };
 }

@@ -2,6 +2,7 @@
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
+  /** Throws (a QuotaExceededError in the page) when the store cannot hold the value. */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   has(key: string): boolean;
