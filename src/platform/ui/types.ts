@@ -47,6 +47,9 @@ export type ControlDef =
       maxLength?: number;
       readOnly?: boolean;
       inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time' | 'search';
+      /** The earliest and latest value a date input's picker offers (YYYY-MM-DD). */
+      min?: string;
+      max?: string;
       /** The keyboard's help stays out: no correction, completion or capital letters. */
       plain?: boolean;
       multiline?: boolean;
