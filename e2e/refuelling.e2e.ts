@@ -1,7 +1,7 @@
 // A driver of the demo firm records refuellings from the side menu: a new record with its station,
 // machine, consuming customer and amounts, refused while the station is missing, saved into the
 // list, edited, a second one deleted after its question; after a reload the list still holds
-// what was kept.
+// what was kept, and Extras "Betankung absenden" sends it with its log on the start form alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
@@ -12,6 +12,7 @@ import {
   openRefuellingList,
   pressBoxButton,
   shownForms,
+  startLogLines,
   tap as guardedTap,
   deviceReadyOnHome,
 } from './journeys';
@@ -171,6 +172,17 @@ describe('refuelling on a device of the demo firm', () => {
     await expect.poll(() => listRows(page)).toEqual([[expect.stringContaining('Fendt 724 Vario'), '130.5']]);
     const records = Object.values(JSON.parse((await stored(page, 'colTank')) ?? '{}') as Record<string, Record<string, string>>);
     expect(records.map((record) => [record.tankcboKraftstoff, record.tankNumMenge])).toEqual([['Biodiesel', '130.5']]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('sends what was kept with Extras "Betankung absenden", showing the start form alone', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmTanken_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+    await page.locator('#ComboBox1').selectOption({ label: 'Betankung absenden' });
+    await expect.poll(async () => (await startLogLines(page)).some((line) => /^1 Betankungen gesendet \d+ ms\.$/.test(line)), { timeout: 15_000 }).toBe(true);
+    expect(await shownForms(page)).toEqual(['frmStartup']);
+    expect(JSON.parse((await stored(page, 'colTank')) ?? '{}')).toEqual({});
     expect(session.pageErrors).toEqual([]);
   });
 });
