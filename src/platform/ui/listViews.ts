@@ -37,7 +37,7 @@ export function createListViews(dom: Dom): ListViewOps {
     rowDefs.set(item, def);
     if (def.key !== undefined) rowsByKey.get(view)?.set(def.key, item);
     const [first] = def.lines;
-    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && def.bubble === undefined) {
+    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && !first.keepBlanks && def.bubble === undefined) {
       // The common row: one text, nothing else.
       item.textContent = first.text;
       return item;
@@ -48,6 +48,7 @@ export function createListViews(dom: Dom): ListViewOps {
       if (line.color) span.style.color = line.color;
       if (line.background) span.style.backgroundColor = line.background;
       if (line.align) span.style.textAlign = line.align;
+      if (line.keepBlanks) span.style.whiteSpace = 'pre-wrap';
       item.append(span);
     }
     if (def.bubble !== undefined) item.append(bubble(def.bubble));

@@ -83,6 +83,8 @@ export interface ListLine {
   /** A background of the line alone (a warning on one line of a row). */
   background?: string;
   align?: 'left' | 'center';
+  /** Blanks stand as written, several in a row too (the line still wraps at the screen's edge). */
+  keepBlanks?: boolean;
 }
 
 /** A row of a list view: its lines (the first one as its heading), a count bubble, its tap. */
