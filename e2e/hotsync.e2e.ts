@@ -38,7 +38,9 @@ async function serverDocs(session: AppSession, type: string): Promise<Doc[]> {
 async function jobListEntries(page: Page): Promise<string[]> {
   await tap(page, '#cmdEditJob');
   await shows(() => shownForms(page)).toEqual(['frmSelectJobs']);
-  await shows(() => page.locator('#TBfrmSelectJobs_title').textContent()).not.toBe('Bearbeiten');
+  // The title may still read "Aufträge" from an earlier opening; the view shows "laden..." until
+  // this opening's answer has filled it.
+  await shows(() => page.locator('#HTMLview1').innerText()).not.toBe('laden...');
   const entries = await page.locator('#HTMLview1 li.kavLvRow').allInnerTexts();
   await tap(page, '#TBfrmSelectJobs_left');
   await shows(() => shownForms(page)).toEqual(['frmMain']);
