@@ -37,11 +37,22 @@ async function listRows(page: Page): Promise<string[][]> {
 async function choose(page: Page, field: string, row: string, filter?: string): Promise<void> {
   await tap(page, `#${field}`);
   await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+  const rows = page.locator('#divSuch li.kavLvRow', { hasText: row });
   if (filter !== undefined) {
-    await page.locator('#TextBox1').fill(filter);
-    await page.locator('#TextBox1').press('Enter');
+    // The list puts its remembered filter back into the box once it has opened, which may land on
+    // the typed one: typed again until the list shows what it finds.
+    await expect
+      .poll(
+        async () => {
+          await page.locator('#TextBox1').fill(filter);
+          await page.locator('#TextBox1').press('Enter');
+          return rows.count();
+        },
+        { interval: 500 },
+      )
+      .toBeGreaterThan(0);
   }
-  await expect.poll(() => page.locator('#divSuch li.kavLvRow', { hasText: row }).count()).toBeGreaterThan(0);
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
   await tap(page, '#divSuch li.kavLvRow', row);
   await tap(page, '#TBfrmSuchen_right');
   await expect.poll(() => shownForms(page)).toEqual(['frmTanken1']);
