@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { X509Certificate } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
 import { createSecureContext } from 'node:tls';
 import { tmpdir } from 'node:os';
@@ -74,5 +74,23 @@ describe('the loopback certificate', () => {
     // Close to its end it is replaced before browsers start refusing it.
     const later = new Date(Date.now() + 799 * 86_400_000);
     expect((await storedLoopbackCertificate(dir, later)).cert).not.toBe(second.cert);
+  });
+
+  it.each([
+    ['a new key written over an unusable one', false],
+    ['a kept key', true],
+  ])('keeps its private key for the owner alone: %s', async (_case, usable) => {
+    dir = await mkdtemp(join(tmpdir(), 'kav-tls-'));
+    const keyFile = join(dir, 'tls', 'key.pem');
+    if (usable) {
+      await storedLoopbackCertificate(dir);
+    } else {
+      await mkdir(join(dir, 'tls'));
+      await writeFile(keyFile, 'broken');
+    }
+    await chmod(keyFile, 0o644);
+    const made = await storedLoopbackCertificate(dir);
+    expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
+    expect(await readFile(keyFile, 'utf8')).toBe(made.key);
   });
 });

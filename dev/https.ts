@@ -2,7 +2,7 @@
 // localhost), made with Node's own crypto. `npm start` keeps it in the data folder, so a browser
 // that accepted it once keeps accepting it; tests make a fresh one in memory.
 import { createPrivateKey, generateKeyPairSync, randomBytes, sign, X509Certificate } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, open, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
@@ -121,13 +121,34 @@ export async function storedLoopbackCertificate(dataDir: string, now = new Date(
   const certFile = join(dir, 'cert.pem');
   try {
     const stored = { key: await readFile(keyFile, 'utf8'), cert: await readFile(certFile, 'utf8') };
-    if (stillUsable(stored, now)) return stored;
+    if (stillUsable(stored, now)) {
+      // A key file copied in or left by an older version may be readable by others.
+      await chmod(keyFile, KEY_FILE_MODE);
+      return stored;
+    }
   } catch {
     // first start in this folder
   }
   const made = makeLoopbackCertificate(now);
   await mkdir(dir, { recursive: true });
-  await writeFile(keyFile, made.key, { mode: 0o600 });
+  await writePrivately(keyFile, made.key);
   await writeFile(certFile, made.cert);
   return made;
+}
+
+/** The private key is for the owner alone. */
+const KEY_FILE_MODE = 0o600;
+
+/**
+ * Writes a file only its owner may read. The mode given when opening applies only to a new file,
+ * so an existing one is narrowed first, before the new text is in it.
+ */
+async function writePrivately(file: string, content: string): Promise<void> {
+  const handle = await open(file, 'w', KEY_FILE_MODE);
+  try {
+    await handle.chmod(KEY_FILE_MODE);
+    await handle.writeFile(content);
+  } finally {
+    await handle.close();
+  }
 }

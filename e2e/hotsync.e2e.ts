@@ -124,6 +124,11 @@ describe('Hotsync of a day\'s jobs and refuelling on the demo firm', () => {
 
     const entries = await jobListEntries(page, ['Hof Meier', 'Gut Linde']);
     expect(entries).toHaveLength(2);
+    // The time line as drawn: three blanks after the number and two before the version.
+    expect(entries.map((entry) => entry.split('\n')[0])).toEqual([
+      expect.stringMatching(/^\(2\) {3}\d\d:\d\d {2}v\d+\.\d+\.\d+$/),
+      expect.stringMatching(/^\(1\) {3}\d\d:\d\d {2}v\d+\.\d+\.\d+$/),
+    ]);
   });
 
   it('sends both jobs and the refuelling with "Hotsync", logging each step', async () => {

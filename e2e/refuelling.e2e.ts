@@ -1,7 +1,7 @@
 // A driver of the demo firm records refuellings from the side menu: a new record with its station,
 // machine, consuming customer and amounts, refused while the station is missing, saved into the
 // list, edited, a second one deleted after its question; after a reload the list still holds
-// what was kept.
+// what was kept, and Extras "Betankung absenden" sends it with its log on the start form alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
@@ -12,6 +12,7 @@ import {
   openRefuellingList,
   pressBoxButton,
   shownForms,
+  startLogLines,
   tap as guardedTap,
   deviceReadyOnHome,
   typeInto,
@@ -37,6 +38,7 @@ async function listRows(page: Page): Promise<string[][]> {
 async function choose(page: Page, field: string, row: string, filter?: string): Promise<void> {
   await tap(page, `#${field}`);
   await expect.poll(() => shownForms(page)).toEqual(['frmSuchen']);
+  const rows = page.locator('#divSuch li.kavLvRow', { hasText: row });
   if (filter !== undefined) {
     // The opening shows "loading" in place of the rows until its list is drawn, and restores the
     // list's remembered filter into the box before that: the filter is typed once it has.
@@ -44,7 +46,7 @@ async function choose(page: Page, field: string, row: string, filter?: string): 
     await typeInto(page.locator('#TextBox1'), filter);
     await page.locator('#TextBox1').press('Enter');
   }
-  await expect.poll(() => page.locator('#divSuch li.kavLvRow', { hasText: row }).count()).toBeGreaterThan(0);
+  await expect.poll(() => rows.count()).toBeGreaterThan(0);
   await tap(page, '#divSuch li.kavLvRow', row);
   await tap(page, '#TBfrmSuchen_right');
   await expect.poll(() => shownForms(page)).toEqual(['frmTanken1']);
@@ -175,6 +177,17 @@ describe('refuelling on a device of the demo firm', () => {
     await expect.poll(() => listRows(page)).toEqual([[expect.stringContaining('Fendt 724 Vario'), '130.5']]);
     const records = Object.values(JSON.parse((await stored(page, 'colTank')) ?? '{}') as Record<string, Record<string, string>>);
     expect(records.map((record) => [record.tankcboKraftstoff, record.tankNumMenge])).toEqual([['Biodiesel', '130.5']]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('sends what was kept with Extras "Betankung absenden", showing the start form alone', async () => {
+    const { page } = session;
+    await tap(page, '#TBfrmTanken_left');
+    await expect.poll(() => shownForms(page)).toEqual(['frmMain']);
+    await page.locator('#ComboBox1').selectOption({ label: 'Betankung absenden' });
+    await expect.poll(async () => (await startLogLines(page)).some((line) => /^1 Betankungen gesendet \d+ ms\.$/.test(line)), { timeout: 15_000 }).toBe(true);
+    expect(await shownForms(page)).toEqual(['frmStartup']);
+    expect(JSON.parse((await stored(page, 'colTank')) ?? '{}')).toEqual({});
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -64,13 +64,21 @@ export function verifyAdress(_tx: SqlTx, result: SqlResult): void {
   void reportCorrection(correction.info);
 }
 
-/** The diagnostic document of one correction. */
-export function correctionDocument(info: string, now: number): Record<string, unknown> {
+function correctionId(now: number): string {
+  return `vlast_${platform().storage.persistent.getItem('usrUsername') ?? ''}-${now}`;
+}
+
+/**
+ * The diagnostic document of one correction; the revision of one already stored under its id
+ * stands second, right after the id, as the firm's diagnostics expect its members.
+ */
+export function correctionDocument(info: string, now: number, rev?: string): Record<string, unknown> {
   const persistent = platform().storage.persistent;
   const device = persistent.getItem('usrUsername') ?? '';
   const address = storedServerAddress();
   return {
-    _id: `vlast_${device}-${now}`,
+    _id: correctionId(now),
+    ...(rev === undefined ? {} : { _rev: rev }),
     type: 'verifyLast',
     location: 'verifyAdress',
     date: SecondsToDate(now),
@@ -103,9 +111,9 @@ export async function reportCorrection(info: string): Promise<void> {
   let store: ReturnType<ReturnType<typeof platform>['docstore']['remote']> | undefined;
   try {
     store = platform().docstore.remote(url, serverAuth());
-    const doc = correctionDocument(info, Date.now());
-    const existing = await store.get(String(doc._id)).catch(() => undefined);
-    await store.put(existing ? { ...doc, _rev: existing._rev } : doc);
+    const now = Date.now();
+    const existing = await store.get(correctionId(now)).catch(() => undefined);
+    await store.put(correctionDocument(info, now, existing?._rev));
   } catch {
     // The correction stays in the job; the report is only lost.
   } finally {

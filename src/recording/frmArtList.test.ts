@@ -5,6 +5,7 @@ import { setArrCode } from '../frame/core/orderCode';
 import { load_arrForms } from '../frame/core/wizard';
 import { makeEmpty } from '../frame/core/jobRecord';
 import { GotoForm } from '../frame/navigation';
+import { frame } from '../frame/core/state';
 import { fakeClock, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { wirePageForms } from '../test/pageForms';
 import { answerInputBox, msgBoxText, pressMsgBoxButton } from '../test/ui';
@@ -96,6 +97,25 @@ describe('an article list', () => {
     await openWith('1', set(['Netz', '2', '3001']));
     expect(listGrid()).toEqual([]);
     expect((await storedLists()).map((row) => row.service)).toEqual(['|11|']);
+  });
+
+  it.each([
+    ['a name', 'OK'],
+    ['a cancelled prompt', 'Abbrechen'],
+  ] as const)('after %s, lays its footer out again 500 ms later, once the keyboard is gone', async (_case, button) => {
+    await openWith('12', set(['Netz', '2', '3001']));
+    // The prompt's keyboard takes half the window while it is answered.
+    frame.gBodyMinHeight = 400;
+    FBfrmArtList('anlegen');
+    answerInputBox('Mais', button);
+    await settle();
+    const gridHeight = () => document.getElementById('grdArtList')!.style.height;
+    expect([shown(), gridHeight()]).toEqual([['frmArtList'], '400px']);
+    frame.gBodyMinHeight = 800;
+    vi.advanceTimersByTime(499);
+    expect(gridHeight()).toBe('400px');
+    vi.advanceTimersByTime(1);
+    expect(gridHeight()).toBe('800px');
   });
 
   it('is not made without articles: back to the articles with a word, nothing stored', async () => {

@@ -105,11 +105,30 @@ export function frmArtList_loadevent(): void {
   ui.showForm(FORM);
   // The lists belong to the articles form: it stays the form being worked on.
   frame.actualform = ARTICLE_FORM;
+  layOut();
+  loadArtList();
+}
+
+/** The grid takes the body's height less header and footer, so the footer stands at the bottom. */
+function layOut(): void {
+  const ui = platform().ui;
   const body = frame.gBodyMinHeight > 0 ? frame.gBodyMinHeight : ui.windowSize().height;
   const header = ui.exists('TBfrmArtList') ? ui.height('TBfrmArtList') : 0;
   const footer = ui.exists(FOOTER) ? ui.height(FOOTER) : 0;
   ui.setStyle(GRID, { display: 'block', width: '100%', overflow: 'auto', height: `${Math.max(0, body - header - footer)}px` });
-  loadArtList();
+}
+
+const FOOTER_REDRAW_MS = 500;
+
+/**
+ * The footer drawn again once the name prompt, and the keyboard it brought up, are gone: the form
+ * was laid out while the keyboard still took part of the window.
+ */
+function redrawFooter(): void {
+  const ui = platform().ui;
+  if (!ui.isDisplayed(FORM)) return;
+  layOut();
+  ui.deselectButtons();
 }
 
 export function TBfrmArtList(value: unknown): void {
@@ -213,6 +232,7 @@ export function newList1(answer: InputAnswer, text?: string): void {
     );
   }
   GotoForm(FORM);
+  setTimeout(redrawFooter, FOOTER_REDRAW_MS);
 }
 
 function wire(): void {

@@ -3,6 +3,10 @@ import type { FormDefinition } from '../platform/ui/types';
 
 export const TIME_NAMES = ['Arbeitsbeginn', 'Auftragsbeginn', 'Auftragsende', 'Arbeitsende'] as const;
 
+/** The dates a time may be set to: one century, as the app's two-digit years ("DD.MM.YY") can tell apart. */
+export const EARLIEST_DATE = '2000-01-01';
+export const LATEST_DATE = '2099-12-31';
+
 const numbered = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => {
     const text = String(from + i).padStart(2, '0');
@@ -20,7 +24,7 @@ export const frmEditTimes: FormDefinition = {
   controls: [
     { kind: 'select', id: 'selChangeTimes', options: TIME_NAMES.map((caption, index) => ({ caption, value: String(index) })) },
     { kind: 'textbox', id: 'TimeInfo', readOnly: true },
-    { kind: 'textbox', id: 'Date_1', inputType: 'date' },
+    { kind: 'textbox', id: 'Date_1', inputType: 'date', min: EARLIEST_DATE, max: LATEST_DATE },
     { kind: 'textbox', id: 'Time_1', inputType: 'time' },
     // The older way in, kept in the layout and never shown.
     { kind: 'select', id: 'selChangeDay', options: numbered(1, 31) },

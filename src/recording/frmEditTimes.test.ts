@@ -3,8 +3,8 @@ import { load_arrForms } from '../frame/core/wizard';
 import { GotoForm } from '../frame/navigation';
 import { fakeClock, jobRows, settle, useJobPage, type JobPage } from '../test/jobPage';
 import { wirePageForms } from '../test/pageForms';
-import { progressText } from '../test/ui';
-import { enteredTime, NOT_ENDED, NOT_STARTED } from './frmEditTimes';
+import { msgBoxText, progressText } from '../test/ui';
+import { DATE_OUT_OF_RANGE, enteredTime, NOT_ENDED, NOT_STARTED } from './frmEditTimes';
 import { resetTimesTimers } from './frmZeiten';
 
 const NOW = new Date(2024, 6, 10, 12, 0, 0).getTime(); // July: UTC+2
@@ -92,6 +92,20 @@ describe('the time editor', () => {
     expect([shownForms(), stored('valNumArbeitsbeginn')]).toEqual([['frmZeiten'], String(BEGIN)]);
   });
 
+  it.each([
+    ['the year 0001', '0001-07-10'],
+    ['the day before the range', '1999-12-31'],
+    ['the day after it', '2100-01-01'],
+    ['a year of six digits', '275760-07-10'],
+  ])('refuses %s with a message, keeps the copy and shows it again', (_name, date) => {
+    change('Date_1', date);
+    expect(msgBoxText()).toBe(DATE_OUT_OF_RANGE);
+    expect(DATE_OUT_OF_RANGE).toBe('Datum ungültig: bitte ein Datum vom 01.01.2000 bis 31.12.2099 wählen.');
+    expect([page.storage.run.getItem('valNumArbeitsbeginn'), page.ui.getValue('Date_1')]).toEqual([String(BEGIN), '2024-07-10']);
+    (document.getElementById('FBfrmEditTimes_1') as HTMLButtonElement).click();
+    expect(stored('valNumArbeitsbeginn')).toBe(String(BEGIN));
+  });
+
   it('"speichern" writes the edited times, keeps their companions, and the times form recomputes', async () => {
     change('Date_1', '2024-01-15');
     change('Time_1', '08:00');
@@ -117,6 +131,7 @@ describe('entered dates and times', () => {
     ['the night the clocks go forward, after the change', '2024-03-31', '03:30', Date.UTC(2024, 2, 31, 1, 30)],
     ['an empty time', '2024-01-15', '', undefined],
     ['an empty date', '', '08:00', undefined],
+    ['a year below 100, as it stands', '0050-01-15', '08:00', new Date(2000, 0, 15, 8, 0).setFullYear(50)],
   ])('%s', (_name, date, time, expected) => {
     expect(enteredTime(date, time)).toBe(expected);
   });

@@ -8,7 +8,8 @@ import { SaveJob } from '../frame/core/jobRecord';
 import { ResetButtons } from '../frame/core/screen';
 import { GotoForm } from '../frame/navigation';
 import { kavMenuVisible } from '../frame/menuPanel';
-import { frmEditTimes } from './frmEditTimes.form';
+import { PAGE_TITLE } from '../frame/core/state';
+import { EARLIEST_DATE, frmEditTimes, LATEST_DATE } from './frmEditTimes.form';
 
 const FORM = 'frmEditTimes';
 const TIMES = 'selChangeTimes';
@@ -18,6 +19,10 @@ const HIDDEN_SELECTS = ['selChangeDay', 'selChangeMonth', 'selChangeYear', 'selC
 
 export const NOT_STARTED = 'Auftrag ist noch nicht gestartet!';
 export const NOT_ENDED = 'Auftrag ist noch nicht beendet!';
+
+/** "2000-01-01" as the driver reads it: "01.01.2000". */
+const shownDate = (date: string): string => date.split('-').reverse().join('.');
+export const DATE_OUT_OF_RANGE = `Datum ungültig: bitte ein Datum vom ${shownDate(EARLIEST_DATE)} bis ${shownDate(LATEST_DATE)} wählen.`;
 const NOTICE_MS = 3000;
 const NOTICE_HEIGHT = 40;
 
@@ -94,8 +99,18 @@ export function enteredTime(date: string, time: string): number | undefined {
   const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
   const t = /^(\d{1,2}):(\d{2})/.exec(time.trim());
   if (!d || !t) return undefined;
-  const value = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]), 0, 0).getTime();
+  // Set part by part: the constructor would read a year below 100 as 19xx.
+  const instant = new Date(2000, 0, 1);
+  instant.setFullYear(Number(d[1]), Number(d[2]) - 1, Number(d[3]));
+  instant.setHours(Number(t[1]), Number(t[2]), 0, 0);
+  const value = instant.getTime();
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** Whether an entered date lies in the range its input offers. */
+export function dateInRange(date: string): boolean {
+  const text = date.trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= EARLIEST_DATE && text <= LATEST_DATE;
 }
 
 function fromHiddenSelects(): number | undefined {
@@ -111,9 +126,16 @@ function fromHiddenSelects(): number | undefined {
 /** Takes the entered value into the copy of the chosen time; an empty input changes nothing. */
 export function setNewDate(mode?: 'date' | 'time'): void {
   const ui = platform().ui;
-  const value = mode === undefined ? fromHiddenSelects() : enteredTime(ui.getValue('Date_1'), ui.getValue('Time_1'));
-  if (value === undefined) return;
   const index = ui.getSelectIndex(TIMES);
+  const date = ui.getValue('Date_1');
+  if (mode !== undefined && date.trim() !== '' && !dateInRange(date)) {
+    // Typed past the picker's range: refused, and the inputs show the copy again.
+    ui.msgBox(DATE_OUT_OF_RANGE, 0, PAGE_TITLE);
+    chooseTime(index);
+    return;
+  }
+  const value = mode === undefined ? fromHiddenSelects() : enteredTime(date, ui.getValue('Time_1'));
+  if (value === undefined) return;
   const key = TIME_KEYS[index];
   if (key === undefined) return;
   platform().storage.run.setItem(key, String(value));

@@ -218,4 +218,27 @@ describe('the customer name check', () => {
     await settle();
     expect(urls).toHaveLength(1);
   });
+
+  it('writes over a report already stored under its id with that revision second, after the id', async () => {
+    server.appSettings = { defaultServerHost: 'diag.example', serverAccount: 'kav', serverPassword: 'geheim' };
+    page.storage.persistent.setItem('usrUsername', 'Schlepper 1');
+    page.storage.persistent.setItem('valNumKDNum', '99999');
+    const store = page.docstore.local('diagnostics');
+    const earlier = await store.put({ _id: `vlast_Schlepper 1-${NOW}`, info: 'früher' });
+    const members: string[][] = [];
+    vi.spyOn(page.docstore, 'remote').mockImplementation(
+      () =>
+        Object.create(store, {
+          put: { value: (doc: Record<string, unknown>) => (members.push(Object.keys(doc)), store.put(doc as never)) },
+          close: { value: async () => undefined },
+        }) as typeof store,
+    );
+    GotoForm('frmLast');
+    // The report is stamped with the clock of its answer: no time may pass before it.
+    await settle();
+    await until(() => members.length === 1, 'the report written');
+    expect(members[0]!.slice(0, 4)).toEqual(['_id', '_rev', 'type', 'location']);
+    await until(async () => (await store.get(`vlast_Schlepper 1-${NOW}`))._rev !== earlier.rev, 'the report stored');
+    expect(await store.get(`vlast_Schlepper 1-${NOW}`)).toMatchObject({ info: '01 korrigiert: 99999' });
+  });
 });

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { frame, PAGE_TITLE } from '../frame/core/state';
 import { GotoForm, NextForm, PreviousForm } from '../frame/navigation';
 import { setFormVisible } from '../frame/core/wizard';
 import { lists } from '../lists/state';
+import { loadResults } from '../lists/loadResults';
+import { afterInput } from './inputFollowUps';
 import { settle, type JobPage } from '../test/jobPage';
 import { msgBoxIsOpen, msgBoxText, msgBoxTitle, pressMsgBoxButton } from '../test/ui';
 import { shownForms, tap, useWizardPage } from './fixtures/wizardStart';
@@ -114,6 +116,51 @@ describe('leaving the form', () => {
     page.ui.msgBoxClose();
     PreviousForm('frmLeistung');
     expect(shownForms(page)).toEqual(['frmKunde']);
+  });
+});
+
+describe('the quantities remembered with a service', () => {
+  const SLURRY = serviceRow('12', code(), { Auswahl: 'Gülle fahren mit Zähler', Menge1Frage: 'Menge in m³', Menge2Frage: 'Fahrten' });
+  const LIME = serviceRow('15', code(), { Auswahl: 'Kalk streuen', Menge1Frage: 'Menge in t', Menge2Frage: 'Fahrten' });
+  const quantities = () => [value('valNumM1'), page.ui.getCheckbox('l_chkSaveM1', 0), value('valNumM2'), page.ui.getCheckbox('l_chkSaveM2', 0)];
+
+  /** The next job opens on the last service, with its remembered quantities; then the driver picks lime. */
+  async function pickLimeAfterSlurry(typeTrips?: string): Promise<void> {
+    await serviceTable(page.db, [SLURRY, LIME]);
+    rememberService(SLURRY);
+    store().setItem('_SaveM112', '18,5');
+    store().setItem('_SaveM212', '3');
+    page.ui.setValue('valTxtUniqueValue', '2024-05-01T08:00:00.000Z_Schlepper 1');
+    await openForm();
+    expect(quantities()).toEqual(['18,5', true, '3', true]);
+    if (typeTrips !== undefined) {
+      // As the number pad's "ok" leaves it.
+      page.ui.setValue('valNumM2', typeTrips);
+      afterInput('valNumM2');
+    }
+    tap('Dummy2');
+    lists.lstSuchLastItm = '1';
+    lists.lstSuchLastItmNumber = '15';
+    lists.lstSuchLastValue = 'Kalk streuen';
+    loadResults('recent');
+    await settle();
+    await vi.waitFor(() => expect(value('valTxtM1')).toBe('Menge in t'));
+  }
+
+  it('are taken back when another service is chosen before the job start', async () => {
+    await pickLimeAfterSlurry();
+    expect(quantities()).toEqual(['', false, '', false]);
+  });
+
+  it('give way to the memories of the service chosen instead', async () => {
+    store().setItem('_SaveM115', '6');
+    await pickLimeAfterSlurry();
+    expect(quantities()).toEqual(['6', true, '', false]);
+  });
+
+  it('stay where the driver typed the quantity, the same value too', async () => {
+    await pickLimeAfterSlurry('3');
+    expect(quantities()).toEqual(['', false, '3', false]);
   });
 });
 

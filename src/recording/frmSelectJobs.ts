@@ -80,7 +80,8 @@ export function jobLines(row: Record<string, unknown>, number: number): ListLine
     customerNumber === ''
       ? { text: `${customer} (${MISSING_CUSTOMER_NUMBER})`, align: 'center', background: WARNING_BACKGROUND }
       : { text: `${customer} (${customerNumber})`, align: 'center' };
-  return [{ text: timeLine, align: 'left' }, customerLine, { text: shownPart(row.valTxtLeistung) || 'ohne Leistung', align: 'center' }];
+  // The time line's runs of blanks set its parts apart and must not fold into one on screen.
+  return [{ text: timeLine, align: 'left', keepBlanks: true }, customerLine, { text: shownPart(row.valTxtLeistung) || 'ohne Leistung', align: 'center' }];
 }
 
 function dayOf(begin: string): string {

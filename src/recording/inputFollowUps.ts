@@ -3,6 +3,7 @@
 import { setFieldsBhTrb } from './orderCode';
 import { setBh, setTrb, setZZ1 } from './meterReadings';
 import { saveAutoValues } from './quantityForms';
+import { forgetMemoryFill } from './quantities';
 
 const FOLLOW_UPS: Readonly<Record<string, () => void>> = {
   valNumZZ1_2: setZZ1,
@@ -21,6 +22,7 @@ const FOLLOW_UPS: Readonly<Record<string, () => void>> = {
 export function afterInput(field: string): void {
   const quantity = /^valNumM([1-6])$/.exec(field);
   if (quantity?.[1]) {
+    forgetMemoryFill(quantity[1]);
     saveAutoValues(quantity[1]);
     return;
   }

@@ -25,6 +25,12 @@ export const SERVICE_NUMBER_MEMORY = 'l_valNumLeistung';
 export const SECOND_CUSTOMER_MEMORY = 'l_valTxtKD2';
 export const SECOND_CUSTOMER_NUMBER_MEMORY = 'l_valNumKD2Num';
 
+/**
+ * Per run: what a service's memory put into quantity n of a job, as JSON {job, service, value},
+ * until the driver types the quantity.
+ */
+export const memoryFillKey = (n: string): string => `autoFilledM${n}`;
+
 /** Per run: the article grid's marked row, as text; "-1" when none is marked. */
 export const ARTICLE_MARKED_ROW = 'grdArtLastRow';
 

@@ -48,6 +48,10 @@ describe('the computation of a reading', () => {
     { start: '200', end: '234.5', rewritten: ['200', '234.5'], difference: '34.50' },
     { start: '1000', end: '999.5', rewritten: ['1000', '999.5'], difference: '-0.50' },
     { start: '1234567', end: '1234567.25', rewritten: ['1234567', '1234567.25'], difference: '0.25' },
+    // Many decimals or digits stay plain decimals, never exponent text.
+    { start: '0.0000001', end: '0.00000035', rewritten: ['0.0000001', '0.00000035'], difference: '0.00' },
+    { start: '', end: '123456789012345678901234', rewritten: ['', '123456789012345690000000'], difference: '123456789012345690000000.00' },
+    { start: '-2.5e-8', end: '7e21', rewritten: ['-0.000000025', '7000000000000000000000'], difference: '7000000000000000000000.00' },
   ])('start "$start", end "$end": difference $difference', ({ start, end, rewritten, difference }) => {
     for (const [compute, fields] of [
       [setZZ1, ['valNumZZ1_1', 'valNumZZ1_2', 'valNumZZ1_3']],
@@ -67,6 +71,7 @@ describe('the computation of a reading', () => {
     { name: 'an hours end of 0', compute: setBh, end: 'valNumBhkm2', key: 'm_Bhkm2_101', reading: '0', remembered: '0' },
     { name: 'no hours end', compute: setBh, end: 'valNumBhkm2', key: 'm_Bhkm2_101', reading: '', remembered: null },
     { name: 'a fuel end', compute: setTrb, end: 'valNumTrb2', key: 'm_Trb2_101', reading: '1520.40', remembered: '1520.4' },
+    { name: 'a fuel end of many decimals', compute: setTrb, end: 'valNumTrb2', key: 'm_Trb2_101', reading: '0.00000012', remembered: '0.00000012' },
   ])('remembers $name for the machine as "<end>_<ms>" only where it should', ({ compute, end, key, reading, remembered }) => {
     page.ui.setValue(end, reading);
     compute();

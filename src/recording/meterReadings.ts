@@ -30,10 +30,27 @@ function remember(key: string, end: string): void {
   platform().storage.persistent.setItem(key, `${end}_${Date.now()}`);
 }
 
+/**
+ * A number's shortest digits written out without an exponent, as a reading is written: 1e-7 is
+ * "0.0000001" and 1.5e+21 is "1500000000000000000000".
+ */
+export function plainDecimal(value: number): string {
+  const shortest = String(value);
+  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!parts) return shortest;
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = parts;
+  const digits = whole + fraction;
+  // Where the decimal point falls within the digits.
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
 /** The number at the beginning of the text in its plain decimal form, or "" when there is none. */
 export function normaliseReading(text: string): string {
   const number = parseFloat(text);
-  return Number.isFinite(number) ? String(number) : '';
+  return Number.isFinite(number) ? plainDecimal(number) : '';
 }
 
 function value(id: string): string {
@@ -55,7 +72,9 @@ function readField(id: string): [text: string, amount: number] {
 
 /** End minus start with two decimals, "." and no grouping; an end below the start gives a minus. */
 export function difference(start: number, end: number): string {
-  const result = (end - start).toFixed(2);
+  const delta = end - start;
+  // From 1e21 on, toFixed answers with an exponent; such a number has no fraction left anyway.
+  const result = Math.abs(delta) < 1e21 ? delta.toFixed(2) : `${plainDecimal(delta)}.00`;
   return result === '-0.00' ? '0.00' : result;
 }
 

@@ -66,6 +66,18 @@ describe('closing breaks', () => {
     expect(kept).toBe(older);
     expect(ended).toEqual({ ...running, Ende: B + 900_400, EndeOri: B + 900_400, PauseInSec: 900, Pausenzeit: '0.25', status: 'ok' });
   });
+
+  it('never counts a break below zero when the clock was set back while it ran', () => {
+    // Begun at 10:00; the clock then goes back two hours, and the break ends at 08:10 by it.
+    const running = newPause('pBe', { jobId: 'j1', employee: 'Anna', device: 'Schlepper 1' }, NOW - 1_800_000, -60);
+    const back = NOW - 1_800_000 - 6_600_000;
+    expect(breakSeconds([running], back)).toEqual({ employee: 0, machine: 0, waiting: 0 });
+    const [ended] = closeRunning([running], back);
+    expect(ended).toMatchObject({ PauseInSec: 0, Pausenzeit: '0.00', Ende: back, status: 'ok' });
+    // A negative length stored by an earlier version counts as none, and the record stays as it is.
+    const stored = { ...closed('pBe', -6600), Pausenzeit: '-1.83' };
+    expect(shown([stored])).toEqual({ akh: '2.5 h', job: '2.25 h', machine: '0 h', employee: '0 h', waiting: '0 h' });
+  });
 });
 
 describe('the working-time row', () => {

@@ -45,11 +45,19 @@ export interface BreakSeconds {
   waiting: number;
 }
 
+/**
+ * A break's length never counts below zero: a clock set back while it ran (by hand, or by the
+ * network's time) would otherwise give it back as working time.
+ */
+function notNegative(seconds: number): number {
+  return seconds > 0 ? seconds : 0;
+}
+
 /** Sums the records by kind: a closed one by its seconds, a running one up to now (with fractions). */
 export function breakSeconds(records: readonly PauseRecord[], now: number): BreakSeconds {
   const sums: BreakSeconds = { employee: 0, machine: 0, waiting: 0 };
   for (const record of records) {
-    const seconds = record.status === 'ok' ? Number(record.PauseInSec) || 0 : (now - Number(record.Beginn)) / 1000;
+    const seconds = notNegative(record.status === 'ok' ? Number(record.PauseInSec) || 0 : (now - Number(record.Beginn)) / 1000);
     if (!Number.isFinite(seconds)) continue;
     if (record.type === 'pBe') sums.employee += seconds;
     else if (record.type === 'pMa') sums.machine += seconds;
@@ -156,7 +164,7 @@ export function akhRow(
 export function closeRunning(records: readonly PauseRecord[], now: number): PauseRecord[] {
   return records.map((record) => {
     if (record.status !== 'neu') return record;
-    const seconds = Math.round((now - Number(record.Beginn)) / 1000);
+    const seconds = notNegative(Math.round((now - Number(record.Beginn)) / 1000));
     return {
       ...record,
       EndeOri: now,

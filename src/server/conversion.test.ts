@@ -174,6 +174,34 @@ describe('the conversion of rows of the older format at start-up', () => {
   });
 });
 
+describe('a row whose update fails', () => {
+  it.each([
+    { name: 'in the middle of the batch', failing: 2, notices: [1] },
+    { name: 'last in the batch', failing: 3, notices: [1, 2] },
+  ])('$name is neither counted nor announced, and the conversion is not said to be done', async ({ failing, notices: counted }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const page = usePage();
+    const notices: string[] = [];
+    const show = page.ui.progressShow.bind(page.ui);
+    vi.spyOn(page.ui, 'progressShow').mockImplementation((text, placement) => {
+      notices.push(String(text));
+      show(text, placement);
+    });
+    await openJobs(
+      page,
+      [1, 2, 3].map((month) => oldRow(month, false)),
+      (s) => s.sql.startsWith('UPDATE') && s.params?.[1] === id(failing),
+    );
+    windowonload();
+    await pass(200);
+    await pass(1000);
+    expect(notices).toEqual(counted.map((n) => `Datenkonvertierung, Gerät nicht ausschalten!: ${n}`));
+    expect(server.convertedRows).toBe(2);
+    expect(page.storage.run.getItem('xUpdate1')).toBe('done');
+    expect(loadJobToForm).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the shadow copy of unsent jobs', () => {
   it('mirrors every unsent row with its flags, rewriting it at each pass; sent jobs keep their last copy', async () => {
     const page = usePage();

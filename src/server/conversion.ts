@@ -56,25 +56,26 @@ export function repJobs(rows: Record<string, unknown>[], error?: SqlError): void
   let failed = false;
   const last = rows.length - 1;
   const entries: BatchEntry[] = rows.map((row, index) => {
-    const afterRow = (): void => {
+    // Only a row that was written is counted and announced; the batch ends either way.
+    const afterRow = (converted: boolean): void => {
+      if (converted) server.convertedRows += 1;
       if (index < last) {
-        server.convertedRows += 1;
-        showMsg(`Datenkonvertierung, Gerät nicht ausschalten!: ${server.convertedRows}`, 100);
+        if (converted) showMsg(`Datenkonvertierung, Gerät nicht ausschalten!: ${server.convertedRows}`, 100);
         return;
       }
       if (rows.length < BATCH_SIZE || failed) run.setItem(CONVERSION_DONE, 'done');
-      if (rows.length < BATCH_SIZE) setTimeout(() => showMsg(END_NOTICE, 140), END_NOTICE_MS);
-      server.convertedRows += 1;
+      // A conversion that left rows unwritten is not announced as ended.
+      if (rows.length < BATCH_SIZE && !failed) setTimeout(() => showMsg(END_NOTICE, 140), END_NOTICE_MS);
       setTimeout(() => windowonload(), RESTART_MS);
     };
     return {
       sql: "UPDATE jobs SET valready = ?, valstatus = 'changed', valsend = 'test' WHERE valTxtUniqueValue = ?",
       params: [hasWorkEnd(row.objJobJSON) ? 'Y' : 'N', String(row.valTxtUniqueValue ?? '')],
-      success: afterRow,
+      success: () => afterRow(true),
       error: (_tx, rowError) => {
         failed = true;
         diagnostic(`Datenkonvertierung: ${String(row.valTxtUniqueValue)} nicht geändert`, rowError);
-        afterRow();
+        afterRow(false);
       },
     };
   });

@@ -128,7 +128,11 @@ export function doLoadMetadata(): void {
     setTimeout(() => checkCouchSetting(), CHECK_AFTER_LOAD_MS);
   }
   frame.gStopStartup = true;
-  if (!persistent.has(DO_HOTSYNC) && !server.gSilentSync) frmStartup_loadevent('');
+  if (!persistent.has(DO_HOTSYNC) && !server.gSilentSync) {
+    // One form at a time: the log does not stand over the form it was started from.
+    allFormsOff();
+    frmStartup_loadevent('');
+  }
   server.gSilentSync = false;
   metaStartTime = Date.now();
   log('Info: Versionsprüfung Stammdaten gestartet');

@@ -62,7 +62,7 @@ beforeEach(async () => {
   store().setItem('usrCompany', 'DEMO');
   UpdateMsgBox('');
   written = [];
-  vi.mocked(startLoadMeta).mockClear();
+  vi.mocked(startLoadMeta).mockReset();
   vi.mocked(doLoadMetadata).mockClear();
 });
 
@@ -82,6 +82,26 @@ describe('the refuelling pass', () => {
     expect(readTankStore()).toEqual({ kind: 'read', entries: [] });
     expect(logLines()[0]).toMatch(/^2 Betankungen gesendet \d+ ms\.$/);
     expect(startLoadMeta).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a background Hotsync', true],
+    ['a Hotsync the driver started', false],
+  ])('checks the master data again after the uploads as quietly as %s', async (_case, silent) => {
+    putTankRecord(morning);
+    putTankRecord(evening);
+    // One check at once, one after the failed upload, one after the last.
+    serverWith({ refuse: [tankRecordKey(morning)] });
+    const quiet: boolean[] = [];
+    vi.mocked(startLoadMeta).mockImplementation(() => {
+      quiet.push(server.gSilentSync);
+      // As the check itself does.
+      server.gSilentSync = false;
+    });
+    server.gSilentSync = silent;
+    sendTank();
+    await vi.waitFor(() => expect(quiet).toHaveLength(3));
+    expect(quiet).toEqual([silent, silent, silent]);
   });
 
   it('replaces a document the server already holds', async () => {

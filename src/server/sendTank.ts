@@ -32,6 +32,13 @@ function diagnostic(what: string, error: unknown): void {
 export function sendTank(): void {
   const persistent = platform().storage.persistent;
   let startTime = Date.now();
+  // The check right away ends the silence of a background Hotsync; the later ones keep it, so that
+  // a background send never puts the start form in the place of the driver's form.
+  const silent = server.gSilentSync;
+  const checkAgain = (): void => {
+    server.gSilentSync = silent;
+    startLoadMeta();
+  };
   const store = readTankStore();
   if (store.kind === 'unreadable') {
     server.gJobSendMode = 'idle';
@@ -54,12 +61,12 @@ export function sendTank(): void {
         if (index === entries.length - 1) {
           UpdateMsgBox(`${entries.length} Betankungen gesendet ${Date.now() - startTime} ms.`);
           startTime = Date.now();
-          startLoadMeta();
+          checkAgain();
         }
       },
       (error: unknown) => {
         diagnostic(`Betankung "${entry.key}" nicht gesendet`, error);
-        startLoadMeta();
+        checkAgain();
         UpdateMsgBox(`Fehler beim Senden der Betankung ${Date.now() - startTime} ms.`);
         startTime = Date.now();
       },

@@ -51,7 +51,7 @@ export function createListViews(dom: Dom): ListViewOps {
     item.className = 'kavLvRow';
     rowDefs.set(item, def);
     const [first] = def.lines;
-    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && !first.small && def.bubble === undefined && !def.button) {
+    if (def.lines.length === 1 && first && !first.color && !first.background && !first.align && !first.small && !first.keepBlanks && def.bubble === undefined && !def.button) {
       // The common row: one text, nothing else.
       item.textContent = first.text;
       return item;
@@ -63,6 +63,7 @@ export function createListViews(dom: Dom): ListViewOps {
       if (line.background) span.style.backgroundColor = line.background;
       if (line.align) span.style.textAlign = line.align;
       if (line.small) span.classList.add('kavLvSmall');
+      if (line.keepBlanks) span.style.whiteSpace = 'pre-wrap';
       item.append(span);
     }
     if (def.bubble !== undefined) item.append(bubble(def.bubble));

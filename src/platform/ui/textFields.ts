@@ -20,6 +20,8 @@ export function renderTextBox(dom: Dom, def: TextBoxDef): HTMLElement {
     box = dom.make('input', undefined, def.id);
     box.type = def.inputType ?? 'text';
     if (def.inputType === 'password') box.autocomplete = 'off';
+    if (def.min !== undefined) box.min = def.min;
+    if (def.max !== undefined) box.max = def.max;
   }
   box.value = def.value ?? '';
   if (def.placeholder !== undefined) box.placeholder = def.placeholder;

@@ -49,6 +49,9 @@ export type ControlDef =
       maxLength?: number;
       readOnly?: boolean;
       inputType?: 'text' | 'number' | 'password' | 'tel' | 'date' | 'time' | 'search';
+      /** The earliest and latest value a date input's picker offers (YYYY-MM-DD). */
+      min?: string;
+      max?: string;
       /** The keyboard's help stays out: no correction, completion or capital letters. */
       plain?: boolean;
       multiline?: boolean;
@@ -92,6 +95,8 @@ export interface ListLine {
   align?: 'left' | 'center';
   /** Small print: a detail under the row's heading. */
   small?: boolean;
+  /** Blanks stand as written, several in a row too (the line still wraps at the screen's edge). */
+  keepBlanks?: boolean;
 }
 
 /** A row of a list view: its lines (the first one as its heading), a count bubble, its tap. */
