@@ -47,11 +47,14 @@ describe('loading the map service', () => {
     expect(page.maps.maps).toHaveLength(1);
   });
 
-  it('offline without any map to draw with: the notice shows', () => {
+  it('offline with a map library that cannot load: the notice shows once the map is needed', async () => {
     store().setItem('goOnline', 'N');
     page.maps.setLoaded(false);
     loadGoogleMaps();
-    expect(progressText()).toBe('Maps nicht geladen!');
+    expect(progressText()).toBeNull();
+    initialize();
+    await vi.waitFor(() => expect(progressText()).toBe('Maps nicht geladen!'));
+    expect(page.maps.maps).toHaveLength(0);
   });
 
   it('online with a key: the script of the address with key, version, async loading, callback and geometry library', () => {

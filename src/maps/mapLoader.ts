@@ -32,8 +32,9 @@ export function loadGoogleMaps(): void {
   const { mapKey, mapScriptAddress, mapVersion } = server.appSettings;
   if (storage.persistent.getItem('goOnline') !== 'Y' || !mapKey || !mapScriptAddress || !layer) {
     log('Kartendienst nicht geladen: ohne Onlinezugriff oder Kartenschlüssel, lokale Karte');
-    // The local map draws every map the app needs; only without any map is the driver told.
-    if (!GoogleMapsGeladen()) showMsg('Maps nicht geladen!', 40, 'u', 1000);
+    // The local map draws every map the app needs (its library comes in at its first need); only
+    // a page without any map to draw with tells the driver.
+    if (!layer) showMsg('Maps nicht geladen!', 40, 'u', 1000);
     return;
   }
   try {
@@ -67,7 +68,10 @@ function loadLibrary(): void {
   if (!layer || maps.libraryLoad) return;
   const load = layer.loadLibrary().then(
     () => initialize(),
-    (error: unknown) => log(`Kartenbibliothek nicht geladen: ${String(error)}`),
+    (error: unknown) => {
+      log(`Kartenbibliothek nicht geladen: ${String(error)}`);
+      showMsg('Maps nicht geladen!', 40, 'u', 1000);
+    },
   );
   maps.libraryLoad = load.finally(() => {
     if (maps.libraryLoad === load) maps.libraryLoad = undefined;
