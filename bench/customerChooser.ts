@@ -4,7 +4,8 @@
 // against a floor in the same page: the same list query through the page's SQL worker (the
 // diagnostics' timed SELECT), after the selector's letters query that every opening runs, plus as
 // many plain list elements as the list drew (the rows in view and their margin) put into the
-// page, to the next frame. Then the page's element count
+// page, to the next frame; and that floor once more started by a tap at the same place, as the
+// browser treats what follows a tap apart. Then the page's element count
 // after the chooser closed, against the count before it first opened.
 import type { Page } from 'playwright-core';
 import type { KavDiagnostics, QueryTiming } from '../src/diagnostics';
@@ -43,6 +44,7 @@ interface BenchWindow {
   kavDiagnostics: KavDiagnostics;
   benchTexts: string[];
   benchChooser: Promise<ChooserRun>;
+  benchTappedFloor: Promise<number>;
 }
 
 function median(values: number[]): number {
@@ -185,6 +187,58 @@ function floorRun(page: Page, query: ListQuery, drawnRows: number): Promise<Floo
   );
 }
 
+/**
+ * The same floor started by a tap at the same place, to the next frame after its rows. After a
+ * tap Chromium holds the page's other tasks back until it has drawn the next frame, the SQL
+ * worker's answers among them; whatever answers a tap through the worker waits for that frame.
+ * The floor above, started without a tap, never does.
+ */
+async function tappedFloorRun(page: Page, query: ListQuery, drawnRows: number): Promise<number> {
+  const letters = selectorQuery('Kunden', NO_JOB)!.letters;
+  await page.evaluate(
+    ({ sql, params, drawn, letters }) => {
+      const look = window as unknown as BenchWindow;
+      const cover = document.createElement('div');
+      cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647';
+      document.body.append(cover);
+      look.benchTappedFloor = new Promise((resolve, reject) => {
+        cover.addEventListener(
+          'click',
+          () => {
+            const tapped = performance.now();
+            void (async () => {
+              await look.kavDiagnostics.timeSelect(letters.sql, letters.params);
+              await look.kavDiagnostics.timeSelect(sql, params);
+              const list = document.createElement('ul');
+              list.style.cssText = 'position:absolute;inset:0;overflow:auto;margin:0;background:#fff';
+              for (let row = 0; row < drawn; row++) {
+                const item = document.createElement('li');
+                item.textContent = look.benchTexts[row % look.benchTexts.length]!;
+                list.append(item);
+              }
+              cover.append(list);
+              await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+              return performance.now() - tapped;
+            })().then(
+              (ms) => {
+                cover.remove();
+                resolve(ms);
+              },
+              reject,
+            );
+          },
+          { once: true },
+        );
+      });
+    },
+    { sql: query.sql, params: query.params, drawn: drawnRows, letters },
+  );
+  const field = await page.locator('#valTxtNickname').boundingBox();
+  if (!field) throw new Error('the customer field is not on screen');
+  await tap(page, () => page.mouse.click(field.x + field.width / 2, field.y + field.height / 2));
+  return page.evaluate(() => (window as unknown as BenchWindow).benchTappedFloor);
+}
+
 // ---- The entries
 
 interface Entry {
@@ -217,12 +271,16 @@ async function measure(page: Page, entry: Entry, position: number): Promise<void
   if (entry.caption === ALL_ENTRY.caption && rows !== CUSTOMERS) throw new Error(`"- ALL -" answered ${rows} rows`);
   const { drawnRows } = await chooserRun(page, position, rows);
   const floors: FloorTiming[] = [];
+  const tappedFloors: number[] = [];
   const app: PageTiming[] = [];
   for (let run = 0; run < RUNS; run++) {
     floors.push(await floorRun(page, entry.query, drawnRows));
     app.push(await chooserRun(page, position, rows));
   }
+  // Apart, after them: the floor above runs after an opening of the chooser, as it always has.
+  for (let run = 0; run < RUNS; run++) tappedFloors.push(await tappedFloorRun(page, entry.query, drawnRows));
   const floor = median(floors.map((timing) => timing.query + timing.elements));
+  const tappedFloor = median(tappedFloors);
   const drawn = median(app.map((timing) => timing.drawn));
   const painted = median(app.map((timing) => timing.painted));
   console.log(`  "${entry.caption}" (${rows} rows, ${drawnRows} drawn)`);
@@ -232,6 +290,8 @@ async function measure(page: Page, entry: Entry, position: number): Promise<void
   );
   console.log(`    tap to drawn list       ${drawn.toFixed(1)} ms  ratio ${(drawn / floor).toFixed(2)}`);
   console.log(`    tap to next frame       ${painted.toFixed(1)} ms  ratio ${(painted / floor).toFixed(2)}`);
+  console.log(`    the floor from a tap    ${tappedFloor.toFixed(1)} ms (the same queries and rows started by a tap, to the next frame)`);
+  console.log(`    tap to next frame       ${painted.toFixed(1)} ms  ratio ${(painted / tappedFloor).toFixed(2)} against the floor from a tap`);
 }
 
 export async function runCustomerChooserBench(): Promise<void> {

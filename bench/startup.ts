@@ -57,6 +57,27 @@ async function floorStart(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { kavStartupFloor: Promise<number> }).kavStartupFloor);
 }
 
+/** Past the start's map callback (1000 ms), the tracking's start (1500 ms) and its first send ticks. */
+const MAP_WATCH_MS = 4000;
+
+/** A start with tracking on, watched past its timers: the requests for the map library's script. */
+async function mapLibraryDuringStart(page: Page, url: string): Promise<string[]> {
+  await page.evaluate(() => localStorage.setItem('trGpsIsOn', 'true'));
+  const fetched: string[] = [];
+  const listener = (request: { url(): string }): void => {
+    if (/\/leaflet-[^/]*\.js$/.test(request.url())) fetched.push(new URL(request.url()).pathname);
+  };
+  page.on('request', listener);
+  try {
+    await appStart(page, url);
+    await page.waitForTimeout(MAP_WATCH_MS);
+  } finally {
+    page.off('request', listener);
+    await page.evaluate(() => localStorage.setItem('trGpsIsOn', 'false'));
+  }
+  return fetched;
+}
+
 export async function runStartupBench(): Promise<void> {
   ensureBuilt('start-up');
   // The floor is served from the app's own origin: the same database in the same file system.
@@ -82,12 +103,14 @@ export async function runStartupBench(): Promise<void> {
       floor.push(await floorStart(page, floorUrl));
       app.push(await appStart(page, appUrl));
     }
+    const mapLibrary = await mapLibraryDuringStart(page, appUrl);
     if (session.pageErrors.length > 0) throw new Error(`the page failed: ${session.pageErrors.join('; ')}`);
     const [floorMs, appMs] = [median(floor), median(app)];
     console.log(`start-up in Chromium: provisioned device with master data, navigation to the usable home form, median of ${RUNS}`);
     console.log(`  first bundle ${bundle.name}: ${(bundle.bytes / 1024).toFixed(0)} KB, Leaflet ${bundle.leaflet ? 'in it' : 'not in it'}`);
     console.log(`  database opened, 100 ms, open jobs, home form   ${floorMs.toFixed(1)} ms (baseline)`);
     console.log(`  the app's page                                  ${appMs.toFixed(1)} ms  ratio ${(appMs / floorMs).toFixed(2)}`);
+    console.log(`  with tracking on, the map library fetched in the first ${MAP_WATCH_MS / 1000} s of a start: ${mapLibrary.length === 0 ? 'never' : mapLibrary.join(', ')}`);
   } finally {
     await session.close();
   }

@@ -28,6 +28,8 @@ const queued = (page: Page) => page.evaluate(() => (window as unknown as Diagnos
 describe('GPS tracking along a route of the demo firm', () => {
   let session: AppSession;
   let sent = 0;
+  /** The map library's script, asked for only when the map form opens (this journey never opens it). */
+  const mapLibraryRequests: string[] = [];
 
   async function positionsOnServer(): Promise<{ _id: string; geometry: { coordinates: number[]; properties: Record<string, unknown> } }[]> {
     const all = await (await session.server.db('kavp')).allDocs({ include_docs: true });
@@ -58,6 +60,9 @@ describe('GPS tracking along a route of the demo firm', () => {
   beforeAll(async () => {
     session = await openApp({ demo: true, context: { permissions: ['geolocation'], geolocation: { ...DEMO_ROUTE[0]!, accuracy: 8 } } });
     const { page } = session;
+    page.on('request', (request) => {
+      if (/\/leaflet-[^/]*\.js$/.test(request.url())) mapLibraryRequests.push(request.url());
+    });
     await page.clock.install({ time: Date.now() - CLOCK_BEHIND_MS });
     await page.reload();
     await provisionDemoDevice(page, DEVICE);
@@ -96,6 +101,8 @@ describe('GPS tracking along a route of the demo firm', () => {
       expect(doc._id.endsWith(`|${DEVICE}`)).toBe(true);
       expect(doc.geometry.properties).toMatchObject({ device: DEVICE, company: DEMO_COMPANY, group: 'Standard', prop: '1', accuracy: 8 });
     }
+    // The positions went without the map library coming into the page.
+    expect(mapLibraryRequests).toEqual([]);
   }, 180_000);
 
   it('without the server the positions stay queued, and go once it is back, none twice', async () => {

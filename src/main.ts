@@ -30,7 +30,7 @@ import { afterInput } from './recording/inputFollowUps';
 import { openSelection, relayoutSearch } from './lists/frmSuchen';
 import { recordingWriteBackHooks } from './recording/writeBack';
 import { frmMaps_loadevent, TBfrmMaps_click } from './maps/frmMaps';
-import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './maps/mapLoader';
+import { initialize, loadGoogleMaps, mapCanBeDrawn, scrollMap } from './maps/mapLoader';
 import { lstUserSetting } from './maps/sideList';
 import { frmSetMap_2 } from './maps/frmSetMap';
 import { Hotsync, setJobSendModeIdle } from './server/hotsync';
@@ -100,7 +100,7 @@ installHooks({
 });
 installHooks({ initGPS, gpsPaused, set_chkGPS, selPosi, countMyPoints });
 installTrackingHooks({ sendToCouchDB: () => sendToCouchDB(), scrollMap, lstUserSetting, frmSetMap_2 });
-installHooks({ loadGoogleMaps, googleMapsLoaded: GoogleMapsGeladen, initializeMap: initialize, TBfrmMaps_click });
+installHooks({ loadGoogleMaps, googleMapsLoaded: mapCanBeDrawn, initializeMap: initialize, TBfrmMaps_click });
 installHooks({
   clearVehiclesBusy: () => {
     maps.isBusy = false;

@@ -174,16 +174,19 @@ function buildSelector(kind: SearchListKind, query: NonNullable<ReturnType<typeo
     success: (_tx: unknown, result: unknown) => {
       if (serial !== lists.searchSerial) return;
       const characters = resultsToObject(result).map((row) => row.c);
-      fillSelector(selectorEntries(kind, characters, favOffered));
-      chooseOpeningEntry(kind);
+      const options = selectorEntries(kind, characters, favOffered);
+      // The entry is chosen before the selector is filled, so that the filling chooses it at once.
+      const opening = openingEntry(kind, options);
+      fillSelector(options, opening.index);
+      openOn(kind, opening);
     },
     error,
   });
   dbBatch(entries);
 }
 
-function fillSelector(options: OptionDef[]): void {
-  platform().ui.setSelectOptions(SELECTOR, options);
+function fillSelector(options: OptionDef[], selected: number): void {
+  platform().ui.setSelectOptions(SELECTOR, options, selected);
 }
 
 function selectorValue(index: number): string {
@@ -191,38 +194,35 @@ function selectorValue(index: number): string {
   return ui.exists(SELECTOR) ? ui.selectOptionValue(SELECTOR, index) : '';
 }
 
+/** The entry a list opens on, and whether it opens on the contains-search of the filter box. */
+interface Opening {
+  index: number;
+  search: boolean;
+}
+
 /**
  * The entry the list opens on: the first one, or the one the filter memory holds for the lists
  * that restore it. A stored position the selector no longer has opens the first entry.
  */
-function chooseOpeningEntry(kind: SearchListKind): void {
-  const ui = platform().ui;
+function openingEntry(kind: SearchListKind, options: OptionDef[]): Opening {
   const info = kindInfo(kind);
   if (info.restore) loadFilters();
-  const count = ui.selectOptionCount(SELECTOR);
   const stored = lists.LastSearchIndex;
-  const index = typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < count ? stored : '';
+  const index = typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 && stored < options.length ? stored : '';
   if (index === '') {
     lists.LastSearchIndex = '';
-    openEntry(0, kind);
-    return;
+    return { index: 0, search: false };
   }
-  if (index === FILTER_POSITION && listHasFilterBox(info.listName)) {
-    doCboRefresh(SELECTOR, index);
-    doCustSearch(1, ui.getValue(FILTER_BOX));
-    return;
-  }
+  if (index === FILTER_POSITION && listHasFilterBox(info.listName)) return { index, search: true };
   // Crop types have no filter box: their filter entry would open on no list at all.
-  if (selectorValue(index) === FILTER) {
-    openEntry(0, kind);
-    return;
-  }
-  openEntry(index, kind);
+  if (options[index]?.value === FILTER) return { index: 0, search: false };
+  return { index, search: false };
 }
 
-function openEntry(index: number, kind: SearchListKind): void {
-  doCboRefresh(SELECTOR, index);
-  StartLoadingGrid(selectorValue(index), kind);
+function openOn(kind: SearchListKind, opening: Opening): void {
+  doCboRefresh(SELECTOR, opening.index);
+  if (opening.search) doCustSearch(1, platform().ui.getValue(FILTER_BOX));
+  else StartLoadingGrid(selectorValue(opening.index), kind);
 }
 
 /** Opens the form for a call: the call's target is where the confirmed choice goes. */

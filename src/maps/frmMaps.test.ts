@@ -8,7 +8,7 @@ import { server } from '../server/state';
 import { testFix } from '../platform/phone/testGeolocation';
 import type { TestMap } from '../platform/maps/testing';
 import { maps } from './state';
-import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap } from './mapLoader';
+import { GoogleMapsGeladen, initialize, loadGoogleMaps, scrollMap, wantMap } from './mapLoader';
 import { FBarMaps_onclick, frmMaps_loadevent, pollPeriod, TBfrmMaps_click } from './frmMaps';
 import { addFieldToNote } from './fieldNote';
 import * as vehicles from './vehicles';
@@ -43,7 +43,7 @@ describe('loading the map service', () => {
     loadGoogleMaps();
     expect(page.maps.requests).toHaveLength(0);
     expect(progressText()).toBeNull();
-    initialize();
+    wantMap();
     expect(page.maps.maps).toHaveLength(1);
   });
 
@@ -52,7 +52,7 @@ describe('loading the map service', () => {
     page.maps.setLoaded(false);
     loadGoogleMaps();
     expect(progressText()).toBeNull();
-    initialize();
+    wantMap();
     await vi.waitFor(() => expect(progressText()).toBe('Maps nicht geladen!'));
     expect(page.maps.maps).toHaveLength(0);
   });
@@ -63,8 +63,10 @@ describe('loading the map service', () => {
     expect(page.maps.requests).toEqual([
       { address: 'https://maps.example.test/maps/api/js', key: 'demo-key', version: 'weekly', callback: 'googleSuccess', libraries: ['geometry'] },
     ]);
-    expect(page.maps.maps).toHaveLength(0);
     page.maps.finishScript();
+    // The loaded script only notes that a map can be drawn: the map waits for the map form.
+    expect([page.maps.maps.length, maps.mapDrawable]).toEqual([0, true]);
+    frmMaps_loadevent();
     expect(page.maps.maps).toHaveLength(1);
   });
 });
@@ -77,8 +79,8 @@ describe('initialize', () => {
   ])('_opos %s and _zoom %s: centre and zoom', (opos, zoom, centre, expectedZoom) => {
     store().setItem('_opos', opos);
     if (zoom !== null) store().setItem('_zoom', zoom);
-    initialize();
-    initialize();
+    wantMap();
+    wantMap();
     expect(page.maps.maps).toHaveLength(1);
     expect(theMap().center).toEqual(centre);
     expect(theMap().zoom).toBe(expectedZoom);
@@ -87,7 +89,7 @@ describe('initialize', () => {
 
   it('retries every 5000 ms while the library is missing, and stores each zoom change', () => {
     page.maps.setLoaded(false);
-    initialize();
+    wantMap();
     vi.advanceTimersByTime(10000);
     expect(page.maps.maps).toHaveLength(0);
     page.maps.setLoaded(true);
@@ -97,7 +99,7 @@ describe('initialize', () => {
     expect(store().getItem('_zoom')).toBe('14');
   });
 
-  it('sends for a library not yet in the page at the first ask, once, and makes the map as soon as it is there', async () => {
+  it('sends for a library not yet in the page when the map form first opens, once, and makes the map as soon as it is there', async () => {
     page.maps.setLoaded(false);
     let loads = 0;
     let arrive = (): void => {};
@@ -109,7 +111,11 @@ describe('initialize', () => {
           resolve(page.maps.library()!);
         };
       });
+    // Asked at the start or by the send tick, nothing is sent for.
     expect(GoogleMapsGeladen()).toBe(false);
+    initialize();
+    expect([page.maps.maps.length, loads]).toEqual([0, 0]);
+    frmMaps_loadevent();
     initialize();
     expect([page.maps.maps.length, loads]).toEqual([0, 1]);
     arrive();
@@ -121,7 +127,7 @@ describe('initialize', () => {
 describe('the footer', () => {
   it('cycles the map type with its caption, stores it, and zooms by two levels', () => {
     frmMaps_loadevent();
-    initialize();
+    wantMap();
     expect(typeButton()).toBe('Satellit');
     const seen: [string, string | null][] = [];
     for (let i = 0; i < 3; i++) {
@@ -140,12 +146,13 @@ describe('the footer', () => {
     store().setItem('usrMapTypeID', 'satellite');
     frmMaps_loadevent();
     expect(typeButton()).toBe('Hybrid');
-    initialize();
+    wantMap();
     expect(theMap().mapTypeId).toBe('satellite');
   });
 
   it('without a map a tap tells so and creates it', () => {
     page.maps.setLoaded(false);
+    frmMaps_loadevent();
     FBarMaps_onclick('größer');
     expect(progressText()).toBe('Google Maps nicht geladen...');
     page.maps.setLoaded(true);
@@ -162,7 +169,7 @@ describe('own marker and track', () => {
 
   it('with the limit "0" the marker moves but no new fix stays on the track', () => {
     store().setItem('cboMyPointsMaxValue', '0');
-    initialize();
+    wantMap();
     fix(52.27, 8.05);
     fix(52.271, 8.051);
     fix(52.272, 8.052);
@@ -172,15 +179,23 @@ describe('own marker and track', () => {
 
   it('with the limit "2" the track keeps the two newest fixes', () => {
     store().setItem('cboMyPointsMaxValue', '2');
-    initialize();
+    wantMap();
     for (let i = 0; i < 5; i++) fix(52.27 + i / 1000, 8.05);
     expect(maps.poly!.getPath().map((point) => point.lat)).toEqual([52.273, 52.274]);
+  });
+
+  it('a fix that came before the map puts the own marker there when the map is made', () => {
+    fix(52.3, 8.1);
+    expect(page.maps.maps).toHaveLength(0);
+    wantMap();
+    expect(theMap().liveMarkers().map((marker) => marker.getPosition())).toEqual([{ lat: 52.3, lng: 8.1 }]);
+    expect(maps.poly).toBeUndefined();
   });
 
   it('follow mode centres on the own marker only once it leaves the visible map', () => {
     store().setItem('usrUserFollow', 'true');
     store().setItem('_lstDeviceValue', 'myself');
-    initialize();
+    wantMap();
     fix(52.27, 8.05);
     fix(52.28, 8.06);
     expect(theMap().center).toEqual({ lat: 52.27, lng: 8.05 });
@@ -256,7 +271,7 @@ describe('"zu Notiz" of a field', () => {
 describe('the side buttons of the own rows', () => {
   it('choose the employee or the machine for the map, refused once the time or the job has started', () => {
     const open = vi.spyOn(selection, 'openSelection').mockImplementation(() => {});
-    initialize();
+    wantMap();
     frmMaps_loadevent1();
     document.getElementById('lstUserOwn_MA_button')!.click();
     document.getElementById('lstUserOwn_KST1_button')!.click();
@@ -276,7 +291,7 @@ describe('the side buttons of the own rows', () => {
 
 describe('"Liste" cycles the side panel', () => {
   it('none, vehicles, then the fields when loaded or none; the map takes the width of a hidden list', () => {
-    initialize();
+    wantMap();
     const cycle = () => {
       TBfrmMaps_click('Liste');
       vi.advanceTimersByTime(300);

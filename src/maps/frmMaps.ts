@@ -10,7 +10,7 @@ import { MAP_CHANGED } from '../frame/core/keys';
 import { GotoForm } from '../frame/navigation';
 import { frmMaps } from './frmMaps.form';
 import { maps } from './state';
-import { mapMissing } from './mapLoader';
+import { mapMissing, wantMap } from './mapLoader';
 import { cycleSidePanel, frmMaps_loadevent1, setMapLayout, sideListCalls } from './sideList';
 import { loadFields } from './fields';
 import { deleteOverlays, loadIDs, updateInfowindow } from './vehicles';
@@ -73,6 +73,8 @@ export function frmMaps_loadevent(_direction?: string): void {
   ui.setText(TYPE_BUTTON, mapTypeCaption(storage.persistent.getItem('usrMapTypeID')));
   storage.persistent.setItem('actualIsMap', 'true');
   frame.actualform = 'frmMaps';
+  // The map library comes into the page with the map form's first opening, not with the start.
+  wantMap();
   // A layout due while another form was shown (settings, a chooser) is made now.
   setTimeout(() => setMapLayout(), 300);
   if (storage.run.getItem(MAP_CHANGED) !== null) {

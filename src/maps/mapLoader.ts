@@ -1,7 +1,8 @@
 // Loading the map service and the one map object: the own marker and the own track follow the fixes.
 import { platform } from '../platform';
 import { markup } from '../platform/ui/markup';
-import type { MapLibrary, MapTypeId } from '../platform/maps/types';
+import type { MapLibrary, MapTypeId, MapView } from '../platform/maps/types';
+import type { GeoFix } from '../platform/phone/types';
 import { boundsContain } from '../platform/maps/types';
 import { showMsg } from '../frame/core/boxes';
 import { server } from '../server/state';
@@ -49,7 +50,7 @@ export function loadGoogleMaps(): void {
 
 function googleMapsScriptLoaded(): void {
   try {
-    if (GoogleMapsGeladen()) initialize();
+    if (mapCanBeDrawn()) initialize();
   } catch {
     showMsg('Maps nicht geladen!', 40, 'u', 1000);
   }
@@ -60,8 +61,8 @@ function library(): MapLibrary | undefined {
 }
 
 /**
- * The map library comes into the page at its first need. Whoever asked for it would have made
- * the map on finding it, so the map is made once it is there.
+ * The map library comes into the page when the map is first made. Whoever asked for it would have
+ * made the map on finding it, so the map is made once it is there.
  */
 function loadLibrary(): void {
   const layer = platform().maps;
@@ -78,17 +79,24 @@ function loadLibrary(): void {
   });
 }
 
-/** True when the map library is there to draw with; while it is not, it is sent for. */
+/** True when the map library is in the page to draw with; it is not sent for here. */
 export function GoogleMapsGeladen(): boolean {
   let loaded = false;
   try {
     loaded = library() !== undefined;
-    if (!loaded) loadLibrary();
   } catch {
     loaded = false;
   }
   log(loaded ? 'Maps geladen' : 'Maps nicht geladen');
   return loaded;
+}
+
+/**
+ * True when a map can be drawn in this run: the page has its maps layer, whose local library
+ * comes in when the map is first made. The start-up's map callback and the send tick ask this.
+ */
+export function mapCanBeDrawn(): boolean {
+  return platform().maps !== undefined;
 }
 
 function storedCentre(): { lat: number; lng: number } {
@@ -109,9 +117,15 @@ function isMapType(value: string | null): value is MapTypeId {
   return value !== null && (MAP_TYPES as string[]).includes(value);
 }
 
-/** Creates the map once; while the library is missing it tries again every 5000 ms. */
+/**
+ * Creates the map once. Until the map form has asked for it, it only notes that a map can be
+ * drawn, so that the start and the send tick do not bring the map library into the page; once
+ * asked, while the library is missing it is sent for and the creation tried again every 5000 ms.
+ */
 export function initialize(): void {
   if (maps.omap) return;
+  if (mapCanBeDrawn()) maps.mapDrawable = true;
+  if (!maps.mapWanted) return;
   const lib = library();
   if (!lib) {
     loadLibrary();
@@ -132,13 +146,19 @@ export function initialize(): void {
   maps.marker = undefined;
   map.onZoomChanged((next) => persistent.setItem('_zoom', String(next)));
   map.onClick(() => {});
+  // A fix that came before there was a map puts the own marker where the device is.
+  const waiting = maps.unshownFix;
+  maps.unshownFix = undefined;
+  if (waiting) placeOwnMarker(map, waiting);
 }
 
-/** Moves the own marker to the last fix and extends the own track. */
-export function scrollMap(): void {
-  const map = maps.omap;
-  const fix = maps.opos;
-  if (!map || !fix) return;
+/** The map form's call: the map is wanted from now on, and made (its library sent for). */
+export function wantMap(): void {
+  maps.mapWanted = true;
+  initialize();
+}
+
+function placeOwnMarker(map: MapView, fix: GeoFix): void {
   const persistent = platform().storage.persistent;
   const at = { lat: fix.coords.latitude, lng: fix.coords.longitude };
   if (maps.marker) {
@@ -148,6 +168,20 @@ export function scrollMap(): void {
   } else {
     maps.marker = map.addMarker({ position: at, title: persistent.getItem('usrUsername') ?? '', icon: 'ownPosition' });
   }
+}
+
+/** Moves the own marker to the last fix and extends the own track; without a map the fix waits for it. */
+export function scrollMap(): void {
+  const map = maps.omap;
+  const fix = maps.opos;
+  if (!fix) return;
+  if (!map) {
+    maps.unshownFix = fix;
+    return;
+  }
+  placeOwnMarker(map, fix);
+  const persistent = platform().storage.persistent;
+  const at = { lat: fix.coords.latitude, lng: fix.coords.longitude };
   if (maps.poly) {
     maps.poly.push(at);
     const limit = parseInt(persistent.getItem('cboMyPointsMaxValue') ?? '', 10);

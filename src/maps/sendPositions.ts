@@ -29,9 +29,12 @@ function busy(on: boolean): void {
   }
 }
 
-/** The send tick: nothing is sent before the map exists; no second batch while one is under way. */
+/**
+ * The send tick: nothing is sent before a map can be drawn (the map itself is made when the map
+ * form opens); no second batch while one is under way.
+ */
 export function trig(): void {
-  if (!maps.omap) {
+  if (!maps.omap && !maps.mapDrawable) {
     if (hooks.googleMapsLoaded()) hooks.initializeMap();
     return;
   }

@@ -3,7 +3,7 @@ import { useTestPlatform, type TestPlatform } from '../test/platform';
 import { PAGE_FORMS } from '../page';
 import { wirePageForms } from '../test/pageForms';
 import { maps } from './state';
-import { initialize } from './mapLoader';
+import { wantMap } from './mapLoader';
 import { drawVehicleRows, frmMaps_loadevent1, GPS_BUTTON, lstUser_click, setMapLayout } from './sideList';
 import { frmMaps_loadevent } from './frmMaps';
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   page.ui.renderForms('AppPage', PAGE_FORMS);
   wirePageForms('frmMaps');
   page.ui.showForm('frmMaps');
-  initialize();
+  wantMap();
   frmMaps_loadevent1();
 });
 

@@ -51,8 +51,17 @@ export interface MapsState {
   opos: GeoFix | undefined;
   /** Whether a batch of the position queue is being selected or sent. */
   gPosSendMode: PosSendMode;
-  /** The map object; the ticks send no positions before the map form made one. */
+  /** The map object, made when the map form first opens. */
   omap: MapView | undefined;
+  /**
+   * A map can be drawn in this run (the start-up's map callback or the send tick noted it): the
+   * send tick sends positions from then on, though the map itself waits for the map form.
+   */
+  mapDrawable: boolean;
+  /** The map form has asked for the map: from then on the map is made, its library sent for. */
+  mapWanted: boolean;
+  /** The last fix for the own marker that came while there was no map; the marker starts there. */
+  unshownFix: GeoFix | undefined;
   /** The own position marker and the own track. */
   marker: MapMarker | undefined;
   poly: MapPolyline | undefined;
@@ -99,6 +108,9 @@ function initialState(): MapsState {
     opos: undefined,
     gPosSendMode: 'idle',
     omap: undefined,
+    mapDrawable: false,
+    mapWanted: false,
+    unshownFix: undefined,
     marker: undefined,
     poly: undefined,
     initRetry: undefined,

@@ -663,6 +663,25 @@ describe('selects, switches and edit events', () => {
     expect(ui.getValue('cboS')).toBe('{"devicename":"Gerät <1>"}');
   });
 
+  it('the same entries again keep their elements and choose the one asked for; an index already chosen is not written again', () => {
+    const entries = [
+      { caption: 'A', value: 'a' },
+      { caption: 'B', value: 'b' },
+      { caption: 'C', value: 'c' },
+    ];
+    ui.setSelectOptions('cboS', entries, 2);
+    const select = document.getElementById('cboS') as HTMLSelectElement;
+    const first = select.options[0];
+    const setter = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'selectedIndex')!;
+    const written = vi.spyOn(select, 'selectedIndex', 'set').mockImplementation((index) => setter.set!.call(select, index));
+    ui.setSelectOptions('cboS', entries, 2);
+    ui.setSelectIndex('cboS', 2);
+    expect([select.options[0] === first, ui.getValue('cboS'), written.mock.calls.length]).toEqual([true, 'c', 0]);
+    ui.setSelectIndex('cboS', 1);
+    ui.setSelectOptions('cboS', [...entries.slice(0, 2), { caption: 'C2', value: 'c' }]);
+    expect([select.options[0] === first, ui.getValue('cboS'), ui.getText('cboS'), written.mock.calls.length]).toEqual([false, 'a', 'A', 1]);
+  });
+
   it('reports the user’s choice, never one made from code', () => {
     const changed = vi.fn();
     ui.onChange('cboS', changed);

@@ -10,6 +10,23 @@ function makeOption(dom: Dom, option: OptionDef): HTMLOptionElement {
   return new dom.win.Option(option.caption, option.value);
 }
 
+/**
+ * Every write of `selectedIndex`, even of the index already chosen, makes the browser look the
+ * page's form fields over (Chromium's autofill, a few milliseconds on this page): only a change is written.
+ */
+function chooseIndex(select: HTMLSelectElement, index: number): void {
+  if (select.selectedIndex !== index) select.selectedIndex = index;
+}
+
+function sameOptions(select: HTMLSelectElement, options: OptionDef[]): boolean {
+  const current = select.options;
+  if (current.length !== options.length || select.children.length !== options.length) return false;
+  return options.every((option, index) => {
+    const element = current[index];
+    return element !== undefined && element.value === option.value && optionCaption(element) === option.caption;
+  });
+}
+
 /** An entry's caption as given: `text` would strip and collapse its blanks (" Filter aus"). */
 export function optionCaption(option: HTMLOptionElement | undefined): string {
   return option?.textContent ?? '';
@@ -134,15 +151,17 @@ export function createChoices(dom: Dom): ChoiceOps {
     },
     setSelectIndex(id, index) {
       // Setting the index from code fires no change event, which is what the callers want.
-      needSelect(id).selectedIndex = index;
+      chooseIndex(needSelect(id), index);
     },
     getSelectIndex(id) {
       return needSelect(id).selectedIndex;
     },
-    setSelectOptions(id, options) {
+    setSelectOptions(id, options, selected = 0) {
       const select = needSelect(id);
-      select.replaceChildren(...options.map((option) => makeOption(dom, option)));
-      select.selectedIndex = options.length > 0 ? 0 : -1;
+      // The same entries again (a list opened anew) keep their elements: new ones would make the
+      // browser look the page's form fields over again.
+      if (!sameOptions(select, options)) select.replaceChildren(...options.map((option) => makeOption(dom, option)));
+      chooseIndex(select, options.length > 0 ? selected : -1);
     },
     addSelectOption(id, option) {
       const select = needSelect(id);

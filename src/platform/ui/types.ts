@@ -404,8 +404,11 @@ export interface Ui {
   /** Chooses the select's entry by index without a change event. */
   setSelectIndex(id: string, index: number): void;
   getSelectIndex(id: string): number;
-  /** Replaces every entry of the select (none chosen when the list is empty, else the first). */
-  setSelectOptions(id: string, options: OptionDef[]): void;
+  /**
+   * Replaces every entry of the select and chooses the one at `selected` (the first when not
+   * given; none when the list is empty).
+   */
+  setSelectOptions(id: string, options: OptionDef[], selected?: number): void;
   addSelectOption(id: string, option: OptionDef): void;
   selectOptionCount(id: string): number;
   /** The value of the select's entry (counted from 0), "" for an index the select does not have. */
