@@ -100,7 +100,8 @@ describe('the map of the demo firm', () => {
     // The list takes one tap a second: a driver taps again when the first went unheard.
     await shows(async () => {
       await tap(page, sideList(page).locator('li', { hasText: 'Felder laden' }));
-      return page.locator('#ProgressBox').innerText();
+      // Read as it stands: a tap the list swallowed shows no notice, and the next tap follows.
+      return page.evaluate(() => document.getElementById('ProgressBox')?.innerText ?? '');
     }).toMatch(/Daten werden geladen|Ladezeit/);
     const fields = page.locator('#lstShapes');
     await shows(() => fields.innerText()).toContain('Hofmann\n(13.50 ha)');
