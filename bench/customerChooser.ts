@@ -42,7 +42,8 @@ interface ChooserRun extends PageTiming {
 
 interface BenchWindow {
   kavDiagnostics: KavDiagnostics;
-  benchTexts: string[];
+  /** The floors' list: as many plain rows with the customers' texts as the chooser drew. */
+  benchPlainList(drawn: number, position: string): HTMLUListElement;
   benchChooser: Promise<ChooserRun>;
   benchTappedFloor: Promise<number>;
 }
@@ -170,13 +171,7 @@ function floorRun(page: Page, query: ListQuery, drawnRows: number): Promise<Floo
       const answer: QueryTiming = await look.kavDiagnostics.timeSelect(sql, params);
       const timing = { ms: selector.ms + answer.ms, rows: answer.rows };
       const started = performance.now();
-      const list = document.createElement('ul');
-      list.style.cssText = 'position:fixed;inset:0;overflow:auto;margin:0;background:#fff';
-      for (let row = 0; row < drawn; row++) {
-        const item = document.createElement('li');
-        item.textContent = look.benchTexts[row % look.benchTexts.length]!;
-        list.append(item);
-      }
+      const list = look.benchPlainList(drawn, 'fixed');
       document.body.append(list);
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const elements = performance.now() - started;
@@ -209,14 +204,7 @@ async function tappedFloorRun(page: Page, query: ListQuery, drawnRows: number): 
             void (async () => {
               await look.kavDiagnostics.timeSelect(letters.sql, letters.params);
               await look.kavDiagnostics.timeSelect(sql, params);
-              const list = document.createElement('ul');
-              list.style.cssText = 'position:absolute;inset:0;overflow:auto;margin:0;background:#fff';
-              for (let row = 0; row < drawn; row++) {
-                const item = document.createElement('li');
-                item.textContent = look.benchTexts[row % look.benchTexts.length]!;
-                list.append(item);
-              }
-              cover.append(list);
+              cover.append(look.benchPlainList(drawn, 'absolute'));
               await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
               return performance.now() - tapped;
             })().then(
@@ -309,7 +297,16 @@ export async function runCustomerChooserBench(): Promise<void> {
     const { page } = session;
     await openCustomerForm(session);
     await page.evaluate((given) => {
-      (window as unknown as BenchWindow).benchTexts = given;
+      (window as unknown as BenchWindow).benchPlainList = (drawn, position) => {
+        const list = document.createElement('ul');
+        list.style.cssText = `position:${position};inset:0;overflow:auto;margin:0;background:#fff`;
+        for (let row = 0; row < drawn; row++) {
+          const item = document.createElement('li');
+          item.textContent = given[row % given.length]!;
+          list.append(item);
+        }
+        return list;
+      };
     }, texts);
     // The timed SELECT only reads: a write is refused and the table stays as it was.
     const refused = await page.evaluate(() =>
